@@ -1,0 +1,43 @@
+// Shared by every bench file. A bench file is bundled for the browser and runs inside the
+// built page (so every layer's globals exist); it registers figures with `figure()`.
+// Each figure measures its work and a reference in the same run and is reported as the
+// ratio value / reference, because only ratios hold on noisy machines.
+
+export interface FigureResult {
+  /** Median time (or size) of the measured work. */
+  value: number;
+  /** The same-run reference: 16.7 for the frame budget, or a measured baseline. */
+  reference: number;
+}
+
+export interface Figure {
+  name: string;
+  /** The largest acceptable ratio, when the figure has a budget. */
+  budget?: number;
+  run(): Promise<FigureResult> | FigureResult;
+}
+
+export const FRAME_MS = 16.7;
+
+declare global {
+  // eslint-disable-next-line no-var
+  var __benchFigures: Figure[] | undefined;
+}
+
+export function figure(f: Figure): void {
+  globalThis.__benchFigures ??= [];
+  globalThis.__benchFigures.push(f);
+}
+
+/** Median wall time in ms of `fn` over `runs` runs, after `warmup` unmeasured runs. */
+export async function timeMedian(fn: () => unknown, runs = 30, warmup = 5): Promise<number> {
+  for (let i = 0; i < warmup; i++) await fn();
+  const t: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const s = performance.now();
+    await fn();
+    t.push(performance.now() - s);
+  }
+  t.sort((a, b) => a - b);
+  return t[Math.floor(t.length / 2)] as number;
+}

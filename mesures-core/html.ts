@@ -1,0 +1,54 @@
+// Markup is built as strings and rebuilt whole; this tag makes "every user text is
+// escaped" hold by construction. Interpolations are escaped unless they are already
+// safe markup (a nested `html` result, or something explicitly wrapped in `raw`).
+
+/** Escapes the four characters that matter inside text and double-quoted attributes.
+ * Absent, null, empty text and the number 0 give empty text (shared behaviour with the
+ * main system's core, whose callers rely on 0 meaning "nothing"). Single quotes stay:
+ * markup built here only ever uses double-quoted attributes. */
+export function escHtml(s: unknown): string {
+  if (s === undefined || s === null || s === '' || s === 0) return '';
+  return String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+const SAFE = Symbol('safe-html');
+
+export interface SafeHtml {
+  readonly [SAFE]: true;
+  readonly value: string;
+  toString(): string;
+}
+
+function safe(value: string): SafeHtml {
+  return { [SAFE]: true, value, toString: () => value };
+}
+
+/** Marks markup the code itself wrote (never data) as safe to insert unescaped. */
+export function raw(markup: string): SafeHtml {
+  return safe(markup);
+}
+
+export function isSafeHtml(v: unknown): v is SafeHtml {
+  return typeof v === 'object' && v !== null && (v as { [SAFE]?: boolean })[SAFE] === true;
+}
+
+function part(v: unknown): string {
+  if (v === undefined || v === null || v === false || v === true) return '';
+  if (isSafeHtml(v)) return v.value;
+  if (Array.isArray(v)) return v.map(part).join('');
+  // 0 as data is the text "0": the empty-for-zero rule belongs to escHtml's callers.
+  if (typeof v === 'number') return String(v);
+  return escHtml(String(v));
+}
+
+export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
+  let out = strings[0] ?? '';
+  for (let i = 0; i < values.length; i++) out += part(values[i]) + (strings[i + 1] ?? '');
+  return safe(out);
+}
+
+/** The one place markup reaches the DOM. */
+export function setHtml(el: Element | null | undefined, markup: SafeHtml | string): void {
+  if (!el) return;
+  el.innerHTML = typeof markup === 'string' ? markup : markup.value;
+}

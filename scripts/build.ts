@@ -1,0 +1,89 @@
+// Builds the deployable site into dist/: the page, its three layers as classic scripts,
+// the official client's browser bundle, icons, manifest and version file.
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+import { contentSecurityPolicy, mainHost, readSettings, type Settings } from './settings';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const DIST = join(ROOT, 'dist');
+
+export const LAYERS = [
+  { entry: 'mesures-i18n/index.ts', out: 'mesures-i18n.js' },
+  { entry: 'mesures-core/index.ts', out: 'mesures-core.js' },
+  { entry: 'mesures-app/index.ts', out: 'mesures-app.js' },
+] as const;
+
+/** Values the bundles see as the build-time constant `__RV_SETTINGS__`. */
+export function defines(s: Settings): Record<string, string> {
+  return {
+    __RV_SETTINGS__: JSON.stringify({
+      RV_APP: s.RV_APP,
+      RV_SITE: s.RV_SITE,
+      SUPA_URL: s.SUPA_URL,
+      SUPA_KEY: s.SUPA_KEY,
+      RV_COMPANY: s.RV_COMPANY,
+      RV_CONTACT: s.RV_CONTACT,
+      MAIN_HOST: mainHost(s.RV_SITE),
+    }),
+  };
+}
+
+function fill(template: string, values: Record<string, string>): string {
+  return template.replace(/%([A-Z_]+)%/g, (m, k: string) => (k in values ? (values[k] as string) : m));
+}
+
+export async function build(opts: { minify?: boolean } = {}): Promise<Settings> {
+  const settings = readSettings(ROOT);
+  mkdirSync(DIST, { recursive: true });
+  await Promise.all(
+    LAYERS.filter((l) => existsSync(join(ROOT, l.entry))).map((l) =>
+      esbuild.build({
+        entryPoints: [join(ROOT, l.entry)],
+        outfile: join(DIST, l.out),
+        bundle: true,
+        format: 'iife',
+        target: ['safari15', 'chrome100'],
+        minify: opts.minify ?? true,
+        sourcemap: true,
+        legalComments: 'none',
+        define: defines(settings),
+        logLevel: 'warning',
+      }),
+    ),
+  );
+  copyFileSync(join(ROOT, 'node_modules/@supabase/supabase-js/dist/umd/supabase.js'), join(DIST, 'supabase.js'));
+
+  const pub = join(ROOT, 'public');
+  const values: Record<string, string> = {
+    CSP: contentSecurityPolicy(settings),
+    RV_VERSION: settings.RV_APP.version,
+    RV_CODE: String(settings.RV_APP.code),
+  };
+  for (const name of readdirSync(pub)) {
+    const src = join(pub, name);
+    if (name === 'index.html') {
+      writeFileSync(join(DIST, 'mesures.html'), fill(readFileSync(src, 'utf8'), values));
+    } else if (name.endsWith('.html') || name.endsWith('.webmanifest')) {
+      writeFileSync(join(DIST, name), fill(readFileSync(src, 'utf8'), values));
+    } else {
+      copyFileSync(src, join(DIST, name));
+    }
+  }
+  writeFileSync(
+    join(DIST, 'mesures-version.json'),
+    `${JSON.stringify({ version: settings.RV_APP.version, code: settings.RV_APP.code, apk: 'Tavelin-Raveroz.apk', notes: '' }, null, 2)}\n`,
+  );
+  return settings;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const t = Date.now();
+  build()
+    .then(() => console.log(`built dist/ in ${Date.now() - t} ms`))
+    .catch((e) => {
+      console.error(e);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,40 @@
+// `npm start`: build the site when a source is newer than it, then serve it with the
+// local backend on one port.
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { startServer } from '../server/main';
+import { build, DIST, ROOT } from './build';
+import { DEFAULT_PORT } from './settings';
+
+const SOURCES = ['public', 'mesures-i18n', 'mesures-core', 'mesures-app', 'scripts', 'settings.json', 'package.json'];
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let m = st.mtimeMs;
+  for (const e of readdirSync(path)) m = Math.max(m, newest(join(path, e)));
+  return m;
+}
+
+export function needsBuild(): boolean {
+  const page = join(DIST, 'mesures.html');
+  if (!existsSync(page)) return true;
+  const built = statSync(page).mtimeMs;
+  return SOURCES.some((s) => newest(join(ROOT, s)) > built);
+}
+
+async function main() {
+  if (needsBuild()) {
+    console.log('building the site…');
+    await build();
+  }
+  const port = Number(process.env.PORT) || DEFAULT_PORT;
+  const { url } = await startServer({ port, distDir: DIST, host: process.env.HOST });
+  console.log(`Tavelin Raveroz: ${url}/mesures.html`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
