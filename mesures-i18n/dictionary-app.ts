@@ -1,0 +1,213 @@
+import type { Dictionary } from './types';
+
+/**
+ * English forms of the app's own screens. Keys are the displayed texts exactly as the
+ * engine looks them up: trimmed, with their accents, emoji, typographic quotes and marks.
+ * An entry whose English equals the French ends the lookup so no rule or piece rewrites it.
+ */
+export const APP_ENTRIES: Dictionary = {
+  // Page header, account bar and home screen
+  '❔ Aide': '❔ Help',
+  '🟢 En ligne': '🟢 Online',
+  '🔴 Hors ligne': '🔴 Offline',
+  '🔒 Non connecté': '🔒 Signed out',
+  Connecté: 'Signed in',
+  Déconnexion: 'Sign out',
+  '↓ Tirez pour mettre à jour': '↓ Pull to update',
+  '＋ Nouveau relevé': '＋ New survey',
+  "📲 Installez l'app pour l'utiliser sans réseau :": '📲 Install the app to use it without a network:',
+  "› Partager › « Sur l'écran d'accueil » ·": '› Share › "Add to Home Screen" ·',
+  "› menu ⋮ › « Installer l'application ». Ouvrez-la une fois avec du réseau.":
+    '› menu ⋮ › "Install app". Open it once with a network.',
+  "Aucun relevé sur cet appareil. Tout fonctionne sans connexion : les relevés restent sur le téléphone jusqu'à l'envoi.":
+    'No surveys on this device. Everything works offline: surveys stay on the phone until they are sent.',
+  '📱 Mes relevés': '📱 My surveys',
+  '● Pas encore envoyé': '● Not sent yet',
+  '✓ Envoyé': '✓ Sent',
+  "(modifié depuis l'envoi)": '(changed since sending)',
+  '☁ copie de sécurité faite': '☁ backup done',
+  Relevé: 'Survey',
+
+  // Synchronisation and project copies
+  'Dernière synchronisation :': 'Last sync:',
+  "à l'instant": 'just now',
+  jamais: 'never',
+  '🔄 Synchroniser': '🔄 Sync',
+  'Copier les photos aussi sur données cellulaires (sinon : Wi-Fi seulement)':
+    'Also copy photos over mobile data (otherwise: Wi-Fi only)',
+  '✅ Synchronisé': '✅ Synced',
+  'tout est à jour.': 'everything is up to date.',
+  '🏠 Projets Tavelin': '🏠 Tavelin projects',
+  '(dernier état enregistré au bureau)': '(last state saved at the office)',
+  Projet: 'Project',
+  Pièce: 'Room',
+  '📋 cuisine': '📋 kitchen',
+
+  // Footer and update
+  Confidentialité: 'Privacy',
+  Conditions: 'Terms',
+  Aide: 'Help',
+  'Supprimer mon compte': 'Delete my account',
+  'Responsable de la protection des renseignements personnels :':
+    'Person in charge of personal information protection:',
+  'Mettre à jour': 'Update',
+  'Plus tard': 'Later',
+
+  // Sign-in
+  'Connexion à Tavelin': 'Sign in to Tavelin',
+  "Connectez-vous pour voir vos relevés et vos projets. Fermer l'app vous déconnecte.":
+    'Sign in to see your surveys and projects. Closing the app signs you out.',
+  ou: 'or',
+  Courriel: 'E-mail',
+  'Mot de passe': 'Password',
+  'Se connecter': 'Sign in',
+  'Continuer avec Google': 'Continue with Google',
+
+  // Editing bar, saving and sending
+  '← Relevés': '← Surveys',
+  'Nom du relevé': 'Survey name',
+  '💾 Sauvegarder': '💾 Save',
+  '📤 Envoyer à Tavelin': '📤 Send to Tavelin',
+  '📤 Renvoyer à Tavelin': '📤 Send to Tavelin again',
+  'Déjà envoyé': 'Already sent',
+  '✅ Enregistré sur le téléphone': '✅ Saved on the phone',
+  'Hors ligne — envoi impossible pour le moment': 'Offline — sending is not possible for now',
+  'Envoyer à Tavelin': 'Send to Tavelin',
+  'Chargement des projets…': 'Loading projects…',
+  'Nom du projet': 'Project name',
+  'Projet en cours': 'Existing project',
+  'Nouveau projet': 'New project',
+  'ex: Cuisine Bellerive': 'e.g. Smith Kitchen',
+  Client: 'Client',
+  'Nom de la pièce (facultatif)': 'Room name (optional)',
+  'ex: Salle de bain du haut': 'e.g. Upstairs bathroom',
+  "Tavelin importera le relevé dans cette pièce à l'ouverture du projet. Les mesures déjà présentes sont gardées dans l'historique des versions.":
+    'Tavelin will import the survey into this room when the project is opened. Existing measurements are kept in the version history.',
+  Envoyer: 'Send',
+  '✓ Envoyé à Tavelin': '✓ Sent to Tavelin',
+  '✅ Envoyé': '✅ Sent',
+  'Sans titre': 'Untitled',
+  Annuler: 'Cancel',
+  Fermer: 'Close',
+  Cuisine: 'Kitchen',
+  'Salle de bain': 'Bathroom',
+  Pantry: 'Pantry',
+  Mudroom: 'Mudroom',
+  'Garde-robe': 'Closet',
+  Buanderie: 'Laundry room',
+
+  // Sketch card
+  '✏️ Dessin de la pièce': '✏️ Room drawing',
+  '🧱 Murs': '🧱 Walls',
+  '🧩 Composants': '🧩 Components',
+  '⇕ H plafond': '⇕ Ceiling H',
+  '👆 Modifier': '👆 Edit',
+  '↶ Dernier mur': '↶ Last wall',
+  'Touchez le dessin pour commencer le Mur 1 (de gauche à droite).':
+    'Tap the drawing to start Wall 1 (left to right).',
+  'Touchez où va le prochain coin (ou « + Mur ») — vous entrez la longueur.':
+    'Tap where the next corner goes (or "+ Wall") — you enter the length.',
+  'Choisissez un composant, puis touchez le mur.': 'Pick a component, then tap the wall.',
+  'Touchez un mur ou un composant pour le modifier · glissez un composant le long du mur.':
+    'Tap a wall or a component to edit it · drag a component along the wall.',
+  '＋ Mur': '＋ Wall',
+  'Touchez ici pour commencer': 'Tap here to start',
+  '📸 Prendre une photo': '📸 Take a photo',
+  '🖼 Galerie': '🖼 Gallery',
+  '🪟 Fenêtre': '🪟 Window',
+  '🚪 Porte': '🚪 Door',
+  '💨 Hotte / évent': '💨 Hood / vent',
+  '🚰 Évier': '🚰 Sink',
+  '🧊 Électroménager': '🧊 Appliance',
+  '🔌 Prise électrique': '🔌 Electrical outlet',
+  '💧 Plomberie': '💧 Plumbing',
+  '▮ Colonne / poteau': '▮ Column / post',
+  '⚡ Panneau électrique': '⚡ Electrical panel',
+  '⬓ Abaissé (plafond)': '⬓ Bulkhead (ceiling)',
+  '🌀 Ventilation': '🌀 Ventilation',
+  '● Autre': '● Other',
+
+  // Edit sheets
+  'Longueur (")': 'Length (")',
+  'ex: 120': 'e.g. 120',
+  'Angle p/r au mur précédent': 'Angle from the previous wall',
+  '↑ droit': '↑ straight',
+  '↰ 90° g.': '↰ 90° L',
+  '↖ 45° g.': '↖ 45° L',
+  '↗ 45° d.': '↗ 45° R',
+  '↱ 90° d.': '↱ 90° R',
+  Nom: 'Name',
+  'Ajouter le mur': 'Add wall',
+  OK: 'OK',
+  Supprimer: 'Delete',
+  'Allège (sol → bas du cadre)': 'Sill (floor → bottom of frame)',
+  Largeur: 'Width',
+  Hauteur: 'Height',
+  Profondeur: 'Depth',
+  'Repère / note': 'Marker / note',
+  "ex: au-dessus de l'évier": 'e.g. above the sink',
+
+  // Component types
+  Fenêtre: 'Window',
+  Porte: 'Door',
+  'Hotte / évent': 'Hood / vent',
+  Évier: 'Sink',
+  Électroménager: 'Appliance',
+  'Prise électrique': 'Electrical outlet',
+  Plomberie: 'Plumbing',
+  'Colonne / poteau': 'Column / post',
+  'Panneau électrique': 'Electrical panel',
+  'Abaissé (plafond)': 'Bulkhead (ceiling)',
+  Autre: 'Other',
+  'Hauteur de plafond': 'Ceiling height',
+
+  // Survey form and recap
+  '📋 Préliminaire': '📋 Preliminary',
+  '✅ Définitive': '✅ Final',
+  'Date de la mesure': 'Measure date',
+  'Pris par': 'Taken by',
+  'ex: Lucien': 'e.g. Lucien',
+  '📋 Enreg. préliminaire': '📋 Save preliminary',
+  '✅ Enreg. définitive': '✅ Save final',
+  '📋 Récapitulatif': '📋 Summary',
+  'Aucun composant — mode 🧩 Composants dans le dessin.':
+    'No components — use 🧩 Components mode in the drawing.',
+  'Aucun mur — dessinez la pièce ci-dessus.': 'No walls — draw the room above.',
+  'Aucune photo — bouton « 📷 Ajout photo » sous le dessin.':
+    'No photo — « 📷 Add photo » button under the drawing.',
+  départ: 'start',
+  'angle 90° à droite': '90° angle to the right',
+  'au sol': 'floor-standing',
+  'Centre de la pièce': 'Room center',
+  '🛠 Saisie détaillée (ordinateur)': '🛠 Detailed entry (computer)',
+  'murs & éléments': 'walls & items',
+  '🛠 Saisie détaillée (ordinateur) — murs & éléments': '🛠 Detailed entry (computer) — walls & items',
+  "Numérotés de gauche à droite. Chaque mur (sauf le 1er) tourne à droite de l'angle indiqué p/r au précédent — 90° par défaut.":
+    'Numbered left to right. Each wall (except the 1st) turns right by the angle given from the previous one — 90° by default.',
+  'Équerrage (diagonales)': 'Squareness (diagonals)',
+  'Angle (à droite)': 'Angle (right)',
+  '+ Mur': '+ Wall',
+  Longueur: 'Length',
+  'ex: égales / +1/4': 'e.g. equal / +1/4',
+  Retirer: 'Remove',
+  '+ Point de niveau': '+ Level point',
+  'Hauteur plafond': 'Ceiling height',
+  'ex: 96': 'e.g. 96',
+  'Note (pente, etc.)': 'Note (slope, etc.)',
+  '📐 Plancher & plafond': '📐 Floor & ceiling',
+  '🎯 Éléments / centres de référence': '🎯 Items / reference centers',
+  "Centre de fenêtre, centre de hotte, centre d'évier, etc. — distance prise depuis la GAUCHE du mur de référence (mur numéroté de gauche à droite).":
+    'Window centre, hood centre, sink centre, etc. — distance measured from the LEFT of the reference wall (walls numbered left to right).',
+  '+ Élément / centre': '+ Item / center',
+  '🔌 Électros existants (dimensions réelles)': '🔌 Existing appliances (actual dimensions)',
+  '+ Électro': '+ Appliance',
+  '📝 Notes': '📝 Notes',
+  Notes: 'Notes',
+  Repère: 'Marker',
+  'Position sur le mur': 'Position on wall',
+  "Hauteur sous l'item": 'Height below item',
+
+  // The sync summary when nothing changed ends on "tout est à jour" without a period,
+  // which the entry above does not cover once the summary is cut at " — ".
+  'tout est à jour': 'everything is up to date',
+};

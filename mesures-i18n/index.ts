@@ -1,0 +1,26 @@
+// The display-language layer: the page's first script, so every screen built afterwards,
+// and every date, alert and confirmation, passes through it.
+import { RV_I18N as dictionary } from './dictionary';
+import { createLayer, type LayerHost } from './layer';
+import { RV_RX as rules } from './rules';
+import type { Dictionary, Lang, Rule } from './types';
+
+declare global {
+  /** The language shown: "fr" or "en". Read-only; switch with `RV_setLang`. */
+  var _lang: Lang;
+  var _rvTr: <T>(s: T) => T;
+  var RV_setLang: (v: 'fr' | 'en') => void;
+  var RV_I18N: Dictionary;
+  var RV_RX: readonly Rule[];
+}
+
+const layer = createLayer(globalThis as unknown as LayerHost, { dict: dictionary, rules });
+
+// An accessor, so layers loaded later read the language of the moment, not of their load.
+Object.defineProperty(globalThis, '_lang', { get: () => layer.lang, configurable: true, enumerable: true });
+globalThis._rvTr = layer.tr;
+globalThis.RV_setLang = layer.setLang;
+globalThis.RV_I18N = dictionary;
+globalThis.RV_RX = rules;
+
+layer.startWhenReady();
