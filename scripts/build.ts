@@ -53,11 +53,24 @@ export async function build(opts: { minify?: boolean } = {}): Promise<Settings> 
       }),
     ),
   );
-  copyFileSync(join(ROOT, 'node_modules/@supabase/supabase-js/dist/umd/supabase.js'), join(DIST, 'supabase.js'));
+  copyFileSync(
+    join(ROOT, 'node_modules/@supabase/supabase-js/dist/umd/supabase.js'),
+    join(DIST, 'supabase.js'),
+  );
 
   const pub = join(ROOT, 'public');
+  const badge = await esbuild.build({
+    entryPoints: [join(ROOT, 'mesures-app/shell/beta-badge.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: ['safari15'],
+    minify: true,
+    define: defines(settings),
+  });
   const values: Record<string, string> = {
     CSP: contentSecurityPolicy(settings),
+    BETA_BADGE: `--><script>${(badge.outputFiles[0]?.text ?? '').trim().replace(/<\//g, '<\\/')}</script><!--`,
     RV_VERSION: settings.RV_APP.version,
     RV_CODE: String(settings.RV_APP.code),
   };

@@ -35,7 +35,8 @@ export function readSettings(root: string, env: NodeJS.ProcessEnv = process.env)
   if (appRaw) {
     const v = typeof appRaw === 'string' ? JSON.parse(appRaw) : appRaw;
     app = { version: String(v.version), code: Number(v.code) };
-    if (!app.version || !Number.isInteger(app.code)) throw new Error('RV_APP needs a version text and a whole code');
+    if (!app.version || !Number.isInteger(app.code))
+      throw new Error('RV_APP needs a version text and a whole code');
   }
   let site = pick('RV_SITE', `${local}/`);
   if (!site.endsWith('/')) site += '/';

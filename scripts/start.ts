@@ -6,7 +6,15 @@ import { startServer } from '../server/main';
 import { build, DIST, ROOT } from './build';
 import { DEFAULT_PORT } from './settings';
 
-const SOURCES = ['public', 'mesures-i18n', 'mesures-core', 'mesures-app', 'scripts', 'settings.json', 'package.json'];
+const SOURCES = [
+  'public',
+  'mesures-i18n',
+  'mesures-core',
+  'mesures-app',
+  'scripts',
+  'settings.json',
+  'package.json',
+];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;

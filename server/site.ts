@@ -13,11 +13,5 @@ export function mountSite(app: Hono, distDir: string): void {
     // update would never be seen.
     if (NO_STORE.has(c.req.path)) c.header('Cache-Control', 'no-store');
   });
-  app.use(
-    '*',
-    serveStatic({
-      root: distDir,
-      mimes: { webmanifest: 'application/manifest+json', apk: 'application/vnd.android.package-archive' },
-    }),
-  );
+  app.use('*', serveStatic({ root: distDir }));
 }

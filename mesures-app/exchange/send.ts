@@ -1,0 +1,2 @@
+// Sending a survey into a project.
+export async function envoyer(): Promise<void> {}

@@ -1,0 +1,11 @@
+// The shell's names as the page, the tests and the measurement core see them.
+declare global {
+  var RV: import('./state').RVApp;
+  var RVDB: import('./store/store').Store;
+  var RV_APP: Readonly<{ version: string; code: number }>;
+  var RV_SITE: string;
+  var RV_NATIVE: boolean;
+  var showNotif: (msg?: unknown, ok?: unknown) => void;
+}
+
+export {};

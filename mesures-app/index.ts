@@ -1,0 +1,18 @@
+// The app shell's entry: its public names go on the global object, because the page's
+// controls and the shared measurement core reach them by name.
+import { RV } from './install';
+import { RV_NATIVE } from './platform/native';
+import { RV_APP, RV_SITE } from './settings';
+import { bindHomeList } from './shell/home';
+import { showNotif } from './shell/ui';
+import { RVDB } from './store';
+
+Object.assign(globalThis, { RV, RVDB, RV_APP, RV_SITE, RV_NATIVE, showNotif });
+
+function start() {
+  bindHomeList();
+  RV.init();
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();

@@ -1,0 +1,57 @@
+// Attaches every operation to the app object. Later modules replace the placeholder
+// members of their own area by assigning to the same names.
+
+import { loginFocus, loginHtml, reconnect } from './accounts/login';
+import { acctUI, authRefresh } from './accounts/session';
+import { clean, cleanData } from './clean';
+import { editUI, nouveau, ouvrir, renommer, sauver, saveNow, supprimer } from './editing/session';
+import { projetsHtml } from './exchange/projects';
+import { envoyer } from './exchange/send';
+import { backup, sync, syncBanner, synchroniser } from './exchange/sync';
+import { uid } from './ids';
+import { revokeUrls } from './photos/urls';
+import { home } from './shell/home';
+import { init } from './shell/init';
+import { pullToRefresh } from './shell/pull';
+import { closeModal, esc, modal, netUI, online } from './shell/ui';
+import { RV, type RVOps } from './state';
+import { footUI, updCheck } from './updates/updates';
+
+const ops: RVOps = {
+  init,
+  online,
+  netUI,
+  esc,
+  modal,
+  closeModal,
+  home,
+  pullToRefresh,
+  uid,
+  cleanData,
+  clean,
+  authRefresh,
+  acctUI,
+  reconnect,
+  loginHtml,
+  loginFocus,
+  syncBanner,
+  projetsHtml,
+  sync,
+  backup,
+  synchroniser,
+  envoyer,
+  saveNow,
+  editUI,
+  nouveau,
+  ouvrir,
+  supprimer,
+  renommer,
+  sauver,
+  revokeUrls,
+  updCheck,
+  footUI,
+};
+
+Object.assign(RV, ops);
+
+export { RV };

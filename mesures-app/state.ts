@@ -1,0 +1,75 @@
+// The app object: the one place the shell's state lives, and the named operations that
+// controls, events and the measurement core call. Operations are attached by their
+// modules when the app script loads (see install.ts); everything reaches them through
+// this object so that a later module (or a test) can take one over.
+import type { Releve } from './types';
+
+export interface User {
+  id: string;
+  email?: string | null;
+  [k: string]: unknown;
+}
+
+export interface RVState {
+  cur: Releve | null;
+  list: Releve[];
+  lastJson: string;
+  urls: Record<string, string>;
+  user: User | null;
+  ownerId: string | null;
+  /** Settles when the start-up chain (session, home, sync, home) has run. */
+  _boot: Promise<void> | null;
+  [k: string]: unknown;
+}
+
+export interface RVOps {
+  init(): void;
+  online(): boolean;
+  netUI(): void;
+  esc(v: unknown): string;
+  modal(markup: string): void;
+  closeModal(): void;
+  home(): Promise<void>;
+  pullToRefresh(): void;
+  uid(): string;
+  cleanData(data: unknown): Releve['data'];
+  clean(rec: Releve): Releve;
+  // Accounts
+  authRefresh(): Promise<void>;
+  acctUI(): void;
+  reconnect(): Promise<void>;
+  loginHtml(): string;
+  loginFocus(): void;
+  // Exchange
+  syncBanner(): string;
+  projetsHtml(copies: unknown[]): string;
+  sync(): Promise<void>;
+  backup(force?: boolean): Promise<void>;
+  synchroniser(): Promise<void>;
+  envoyer(): Promise<void> | void;
+  // Editing
+  saveNow(force?: boolean): void;
+  editUI(): void;
+  nouveau(): Promise<void>;
+  ouvrir(id: string): Promise<void>;
+  supprimer(id: string): Promise<void>;
+  renommer(text: string): void;
+  sauver(): Promise<void>;
+  // Photos
+  revokeUrls(): void;
+  // Updates
+  updCheck(force?: boolean): Promise<void>;
+  footUI(): void;
+}
+
+export type RVApp = RVState & RVOps;
+
+export const RV = {
+  cur: null,
+  list: [],
+  lastJson: '',
+  urls: {},
+  user: null,
+  ownerId: null,
+  _boot: null,
+} as RVState as RVApp;
