@@ -11,12 +11,15 @@ function count(v: unknown): number {
   return Array.isArray(v) ? v.length : 0;
 }
 
-/** Medium date and short time, French-Canadian (the language layer turns it English). */
-export function listDate(iso: string | undefined): string {
-  if (!iso) return '';
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  return d.toLocaleString('fr-CA', { dateStyle: 'medium', timeStyle: 'short' });
+/** Medium date and short time, French-Canadian (the language layer turns it English).
+ * One formatter per list: building one per item costs more than the rest of the item. */
+export function listDateFormat(): (iso: string | undefined) => string {
+  const f = new Intl.DateTimeFormat('fr-CA', { dateStyle: 'medium', timeStyle: 'short' });
+  return (iso) => {
+    if (!iso) return '';
+    const d = new Date(iso);
+    return Number.isNaN(d.getTime()) ? '' : f.format(d);
+  };
 }
 
 /** Newest first by `updatedAt` compared as text; a missing value sorts last. */
@@ -49,7 +52,7 @@ function stateLine(r: Releve): SafeHtml {
   return html`<div class="rv-item-st rv-todo">● Pas encore envoyé${backed}${modified}</div>`;
 }
 
-export function itemHtml(r: Releve): SafeHtml {
+export function itemHtml(r: Releve, listDate: (iso: string | undefined) => string): SafeHtml {
   const w = count(r.data?.murs);
   const c = count(r.data?.elements);
   const p = count(r.data?.photos);
@@ -70,6 +73,7 @@ const INSTALL_BANNER = raw(
 );
 
 export function listHtml(list: Releve[]): SafeHtml {
+  const fmt = listDateFormat();
   const toSend = list.filter((r) => r.statut !== 'envoye').length;
   return html`<button type="button" class="rv-btn" data-act="new">＋ Nouveau relevé</button>
 ${raw(RV.syncBanner())}
@@ -82,7 +86,7 @@ ${
 ${
   list.length === 0
     ? html`<div class="rv-empty">Aucun relevé sur cet appareil. Tout fonctionne sans connexion : les relevés restent sur le téléphone jusqu'à l'envoi.</div>`
-    : html`<h2 class="rv-h">📱 Mes relevés</h2>${list.map(itemHtml)}`
+    : html`<h2 class="rv-h">📱 Mes relevés</h2>${list.map((r) => itemHtml(r, fmt))}`
 }`;
 }
 

@@ -1,0 +1,119 @@
+// `npm run bench`: every figure of bench/*.bench.ts, run inside the built page in Chromium,
+// printed as a ratio over its same-run reference; once as measured and once with the CPU
+// slowed four times (a mid-range phone). `--json` prints the report for machines;
+// a file filter (`npm run bench -- home`) runs only the matching bench files.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import * as esbuild from 'esbuild';
+import { chromium } from 'playwright-core';
+import { build, DIST, defines, ROOT } from '../scripts/build';
+import { readSettings } from '../scripts/settings';
+import { startServer } from '../server/main';
+import { findChromium } from '../tests/e2e/browser';
+
+interface Row {
+  file: string;
+  name: string;
+  budget: number | null;
+  ratio: number;
+  throttled: number;
+  value: number;
+  reference: number;
+  ok: boolean | null;
+}
+
+const args = process.argv.slice(2);
+const json = args.includes('--json');
+const filters = args.filter((a) => !a.startsWith('--'));
+const THROTTLE = 4;
+
+async function main() {
+  await build();
+  const settings = readSettings(ROOT);
+  const server = await startServer({ port: 0, distDir: DIST });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const files = readdirSync(join(ROOT, 'bench'))
+    .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
+    .sort();
+  const rows: Row[] = [];
+  try {
+    for (const file of files) {
+      const bundle = await esbuild.build({
+        entryPoints: [join(ROOT, 'bench', file)],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        target: ['chrome100'],
+        define: defines(settings),
+      });
+      const code = bundle.outputFiles[0]?.text ?? '';
+      const results: Record<number, Array<{ name: string; budget?: number; value: number; reference: number }>> = {};
+      for (const rate of [1, THROTTLE]) {
+        // A fresh phone-sized context per file and rate: nothing stored leaks between runs.
+        const ctx = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          hasTouch: true,
+          isMobile: true,
+          locale: 'fr-CA',
+          serviceWorkers: 'block',
+        });
+        const page = await ctx.newPage();
+        page.on('pageerror', (e) => console.error(`[${file}] page error: ${e.message}`));
+        await page.goto(`${server.url}/mesures.html`);
+        await page.waitForFunction(() => !!(globalThis as { RV?: { _boot?: unknown } }).RV?._boot);
+        await page.evaluate(() => (globalThis as unknown as { RV: { _boot: Promise<void> } }).RV._boot);
+        await page.addScriptTag({ content: code });
+        const cdp = await ctx.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        results[rate] = await page.evaluate(async () => {
+          const out = [];
+          for (const f of globalThis.__benchFigures ?? []) {
+            const r = await f.run();
+            out.push({ name: f.name, budget: f.budget, value: r.value, reference: r.reference });
+          }
+          return out;
+        });
+        await ctx.close();
+      }
+      for (const [i, r] of (results[1] ?? []).entries()) {
+        const t = results[THROTTLE]?.[i];
+        const ratio = r.value / r.reference;
+        rows.push({
+          file,
+          name: r.name,
+          budget: r.budget ?? null,
+          ratio,
+          throttled: t ? t.value / t.reference : Number.NaN,
+          value: r.value,
+          reference: r.reference,
+          ok: r.budget === undefined ? null : ratio <= r.budget,
+        });
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  if (json) {
+    console.log(JSON.stringify({ throttle: THROTTLE, figures: rows }, null, 2));
+  } else {
+    const w = Math.max(20, ...rows.map((r) => r.name.length));
+    console.log(`${'figure'.padEnd(w)}  ratio     budget   ${THROTTLE}x CPU   verdict`);
+    for (const r of rows) {
+      const verdict = r.ok === null ? '' : r.ok ? 'ok' : 'OVER BUDGET';
+      console.log(
+        `${r.name.padEnd(w)}  ${r.ratio.toFixed(3).padStart(7)}  ${(r.budget === null ? '-' : `≤ ${r.budget}`).padStart(7)}  ${r.throttled.toFixed(3).padStart(8)}   ${verdict}`,
+      );
+    }
+  }
+  process.exit(rows.some((r) => r.ok === false) ? 1 : 0);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(2);
+});
