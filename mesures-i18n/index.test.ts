@@ -1,0 +1,19 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+
+describe('page globals', () => {
+  it('expose the layer, with _lang following every switch', async () => {
+    localStorage.setItem('tvl_lang', 'fr');
+    document.body.innerHTML = '<p>Annuler</p>';
+    await import('./index');
+    expect(_lang).toBe('fr');
+    expect(_rvTr('  Fermer ')).toBe('  Close ');
+    expect(RV_RX).toHaveLength(22);
+    expect(RV_I18N['Annuler']).toBe('Cancel');
+    RV_setLang('en');
+    expect(_lang).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
+    expect(document.body.textContent).toBe('Cancel');
+    expect(localStorage.getItem('tvl_lang')).toBe('en');
+  });
+});

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { RV_I18N } from './dictionary';
+import { RV_RX } from './rules';
+import { createTranslator } from './translate';
+
+const { translate, lookup } = createTranslator(RV_I18N, RV_RX);
+const SEND = 'puis « Envoyer à Tavelin ».';
+
+describe('app texts in English', () => {
+  it.each([
+    ['🔒 Non connecté', '🔒 Signed out'],
+    ['Hors ligne — envoi impossible pour le moment', 'Offline — sending is not possible for now'],
+    ['＋ Mur', '＋ Wall'],
+    ['+ Mur', '+ Wall'],
+    ['⇕ Hauteur de plafond', '⇕ Ceiling height'],
+    ['Mur 3 · 120"', 'Wall 3 · 120"'],
+    ['Mur 12 · 96"', 'Wall 12 · 96"'],
+    ['Mur nord · 96"', 'Mur nord · 96"'],
+    ['Mur 4', 'Wall 4'],
+    ['🧱 Mur 4', '🧱 Wall 4'],
+    ['● Pas encore envoyé · ☁ copie de sécurité faite', '● Not sent yet · ☁ backup done'],
+    [
+      'Distance depuis la gauche de Mur 2 (au bord) ( mm)',
+      'Distance from the left of Wall 2 (at edge) ( mm)',
+    ],
+    [
+      'Distance depuis la gauche de Cuisine (au centre) (")',
+      'Distance from the left of Cuisine (at centre) (")',
+    ],
+    ['Largeur ( mm)', 'Width ( mm)'],
+    ['Hauteur (")', 'Height (")'],
+    ['Allège (sol → bas du cadre) ( mm)', 'Sill (floor → bottom of frame) ( mm)'],
+    ['Profondeur ( mm)', 'Profondeur ( mm)'],
+    ['🧱 Murs (3)', '🧱 Walls (3)'],
+    ['🧩 Composants (0)', '🧩 Components (0)'],
+    ['📷 Photos (2)', '📷 Photos (2)'],
+    ['Déjà envoyé — Projet Dubé / Cuisine', 'Already sent — Projet Dubé / Cuisine'],
+    ['Envoyer « Cuisine Dubé »', 'Send "Cuisine Dubé"'],
+    ['Copie du May 5, 2025, 2:30 p.m.', 'Backup of May 5, 2025, 2:30 p.m.'],
+    ['Relevé du 2025-05-05 14:30', 'Survey of 2025-05-05 14:30'],
+    [
+      "Version 1.6.0 — après l'installation, elle est écrite en bas de l'écran d'accueil de l'app.",
+      'Version 1.6.0 — once installed, it is shown at the bottom of the app home screen.',
+    ],
+    [
+      `📤 1 relevé à envoyer à Tavelin. Ouvrez-le ${SEND}`,
+      '📤 1 survey to send to Tavelin. Open it then "Send to Tavelin".',
+    ],
+    [
+      `📤 3 relevés à envoyer à Tavelin. Ouvrez-le ${SEND}`,
+      '📤 3 surveys to send to Tavelin. Open it then "Send to Tavelin".',
+    ],
+    ['Aide — Fermer — Annuler — Envoyer — Supprimer', 'Help — Close — Cancel — Envoyer — Supprimer'],
+    ['Bonjour tout le monde', 'Bonjour tout le monde'],
+  ])('%s', (fr, en) => {
+    expect(translate(fr)).toBe(en);
+  });
+
+  it('leaves a 601-character text French', () => {
+    const s = `Aide · ${'é'.repeat(594)}`;
+    expect(s.length).toBe(601);
+    expect(translate(s)).toBe(s);
+  });
+
+  it.each(['Tavelin Raveroz v1.6.0 (web)', 'Tavelin Raveroz v1.6.0-beta.2 (Android)'])(
+    'keeps the version label %s as it is, ending the lookup',
+    (s) => {
+      expect(lookup(s)).toBe(s);
+    },
+  );
+});
+
+describe('counts', () => {
+  it.each([
+    ['0 murs', '0 wall'],
+    ['1 mur', '1 wall'],
+    ['2 murs', '2 walls'],
+    ['1 composant', '1 component'],
+    ['3 composants', '3 components'],
+    ['0 photo', '0 photo'],
+    ['12 photos', '12 photos'],
+  ])('%s', (fr, en) => {
+    expect(translate(fr)).toBe(en);
+  });
+});
+
+describe('placement hint', () => {
+  it.each([
+    ['Fenêtre', 'Window'],
+    ['Hauteur de plafond', 'Ceiling height'],
+    ['Ventilation', 'Ventilation'],
+  ])('names %s', (fr, en) => {
+    expect(translate(`Touchez un mur pour y placer : ${fr} (ou l'intérieur de la pièce pour un îlot).`)).toBe(
+      `Tap a wall to place: ${en} (or inside the room for an island).`,
+    );
+  });
+});
+
+describe('sync summaries', () => {
+  it.each([
+    ['✅ Synchronisé : 2 plans reçus, 1 relevé envoyé', '✅ Synced: 2 plans received, 1 survey sent'],
+    ['✅ Synchronisé : 1 plan reçu, 3 relevés récupérés', '✅ Synced: 1 plan received, 3 surveys recovered'],
+    [
+      `✅ Synchronisé : 1 relevé envoyé. 1 relevé sans projet : ouvrez-le ${SEND}`,
+      '✅ Synced: 1 survey sent. 1 survey without a project: open it then "Send to Tavelin".',
+    ],
+    [
+      `✅ Synchronisé : 2 relevés récupérés. 2 relevés sans projet : ouvrez-les ${SEND}`,
+      '✅ Synced: 2 surveys recovered. 2 surveys without a project: open them then "Send to Tavelin".',
+    ],
+    ['✅ Synchronisé — tout est à jour', '✅ Synced — everything is up to date'],
+    [
+      `✅ Synchronisé — tout est à jour. 1 relevé sans projet : ouvrez-le ${SEND}`,
+      '✅ Synced — everything is up to date. 1 survey without a project: open it then "Send to Tavelin".',
+    ],
+    [
+      `1 relevé sans projet : ouvrez-le ${SEND}`,
+      '1 survey without a project: open it then "Send to Tavelin".',
+    ],
+    [
+      `2 relevés sans projet : ouvrez-le ${SEND}`,
+      '2 surveys without a project: open it then "Send to Tavelin".',
+    ],
+    ['tout est à jour.', 'everything is up to date.'],
+  ])('%s', (fr, en) => {
+    expect(translate(fr)).toBe(en);
+  });
+
+  // Only the full summary knows the plural pronoun; the shorter forms stay French with it.
+  it.each([
+    `2 relevés sans projet : ouvrez-les ${SEND}`,
+    `tout est à jour. 2 relevés sans projet : ouvrez-les ${SEND}`,
+  ])('leaves "%s" French', (fr) => {
+    expect(translate(fr)).toBe(fr);
+  });
+});
+
+describe('tables', () => {
+  it('holds only keys the engine can reach and non-empty English texts', () => {
+    for (const [fr, en] of Object.entries(RV_I18N)) {
+      expect(fr, JSON.stringify(fr)).toBe(fr.trim());
+      expect(fr.length).toBeGreaterThan(0);
+      expect(en.trim(), JSON.stringify(fr)).not.toBe('');
+    }
+  });
+
+  it('has 22 rules, each anchored on the whole text', () => {
+    expect(RV_RX).toHaveLength(22);
+    for (const [re] of RV_RX) expect(re.source).toMatch(/^\^.*\$$/);
+  });
+});
