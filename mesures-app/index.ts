@@ -1,5 +1,6 @@
 // The app shell's entry: its public names go on the global object, because the page's
 // controls and the shared measurement core reach them by name.
+import { installHostHooks } from './editing/hooks';
 import { RV } from './install';
 import { RV_NATIVE } from './platform/native';
 import { RV_APP, RV_SITE } from './settings';
@@ -8,6 +9,7 @@ import { showNotif } from './shell/ui';
 import { RVDB } from './store';
 
 Object.assign(globalThis, { RV, RVDB, RV_APP, RV_SITE, RV_NATIVE, showNotif });
+installHostHooks();
 
 function start() {
   bindHomeList();

@@ -4,12 +4,22 @@
 import { loginFocus, loginHtml, reconnect } from './accounts/login';
 import { acctUI, authRefresh } from './accounts/session';
 import { clean, cleanData } from './clean';
-import { editUI, nouveau, ouvrir, renommer, sauver, saveNow, supprimer } from './editing/session';
+import {
+  editUI,
+  json,
+  nouveau,
+  ouvrir,
+  renommer,
+  sauver,
+  saveNow,
+  saveSoon,
+  supprimer,
+} from './editing/session';
 import { projetsHtml } from './exchange/projects';
 import { envoyer } from './exchange/send';
 import { backup, sync, syncBanner, synchroniser } from './exchange/sync';
 import { uid } from './ids';
-import { revokeUrls } from './photos/urls';
+import { loadPhotoUrls, revokeUrls } from './photos/urls';
 import { home } from './shell/home';
 import { init } from './shell/init';
 import { pullToRefresh } from './shell/pull';
@@ -40,13 +50,16 @@ const ops: RVOps = {
   backup,
   synchroniser,
   envoyer,
+  json,
   saveNow,
+  saveSoon,
   editUI,
   nouveau,
   ouvrir,
   supprimer,
   renommer,
   sauver,
+  loadPhotoUrls,
   revokeUrls,
   updCheck,
   footUI,

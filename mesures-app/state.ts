@@ -48,7 +48,9 @@ export interface RVOps {
   synchroniser(): Promise<void>;
   envoyer(): Promise<void> | void;
   // Editing
+  json(): string;
   saveNow(force?: boolean): void;
+  saveSoon(): void;
   editUI(): void;
   nouveau(): Promise<void>;
   ouvrir(id: string): Promise<void>;
@@ -56,6 +58,7 @@ export interface RVOps {
   renommer(text: string): void;
   sauver(): Promise<void>;
   // Photos
+  loadPhotoUrls(): Promise<void>;
   revokeUrls(): void;
   // Updates
   updCheck(force?: boolean): Promise<void>;

@@ -11,3 +11,6 @@ export function revokeUrls(): void {
   }
   RV.urls = {};
 }
+
+/** Makes the in-memory addresses of the open survey's photos. */
+export async function loadPhotoUrls(): Promise<void> {}

@@ -1,4 +1,6 @@
 // Start-up: events and timers that drive saving and synchronisation.
+
+import { commitFocusedField } from '../editing/session';
 import { RV_NATIVE } from '../platform/native';
 import { RV } from '../state';
 
@@ -41,6 +43,7 @@ export function init(): void {
   });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {
+      commitFocusedField();
       RV.saveNow();
       swallow(RV.backup(true));
       return;
@@ -57,7 +60,10 @@ export function init(): void {
     );
     if (RV.online()) swallow(RV.updCheck(false));
   });
-  window.addEventListener('pagehide', () => RV.saveNow());
+  window.addEventListener('pagehide', () => {
+    commitFocusedField();
+    RV.saveNow();
+  });
 
   setInterval(() => RV.saveNow(), SAVE_EVERY_MS);
   setInterval(() => swallow(RV.backup(false)), BACKUP_EVERY_MS);

@@ -36,10 +36,15 @@ export async function phone(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** Opens the app and waits until its start-up chain has run. */
-export async function openApp(ctx: BrowserContext, path = '/mesures.html'): Promise<Page> {
+/** Opens the app and waits until its start-up chain has run. With `clock`, the page's
+ * timers are under the test's control from the first script on. */
+export async function openApp(
+  ctx: BrowserContext,
+  opts: { path?: string; clock?: boolean } = {},
+): Promise<Page> {
   const page = await ctx.newPage();
-  await page.goto(baseUrl() + path);
+  if (opts.clock) await page.clock.install();
+  await page.goto(baseUrl() + (opts.path ?? '/mesures.html'));
   await page.waitForFunction(() => !!window.RV?._boot);
   await page.evaluate(() => window.RV._boot);
   return page;
