@@ -10,6 +10,14 @@ const SHOW_ELEMENT_AND_TEXT = 0x1 | 0x4;
 const SKIP_TEXT_IN = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'script', 'style', 'textarea']);
 const SKIP_ELEMENT = new Set(['SCRIPT', 'STYLE', 'script', 'style']);
 
+const OPTIONS: MutationObserverInit = {
+  childList: true,
+  subtree: true,
+  characterData: true,
+  attributes: true,
+  attributeFilter: [...ATTRIBUTES],
+};
+
 /** What the layer knows of one displayed text: its French form and what it last wrote there. */
 interface Memo {
   fr: string;
@@ -40,6 +48,7 @@ export function createOverlay({ document, MutationObserver: MO, translate, lang 
   const attrs = new WeakMap<Element, Partial<Record<string, Memo>>>();
   let guard = false;
   let observer: MutationObserver | undefined;
+  let watched: Node | undefined;
 
   // A content that differs from what the layer wrote was put there by the app: it is the new French.
   const wanted = (memo: Memo | undefined, current: string): Memo => {
@@ -91,11 +100,13 @@ export function createOverlay({ document, MutationObserver: MO, translate, lang 
   function guarded(fn: () => void): void {
     if (guard) return;
     guard = true;
+    // Not listening while the layer writes spares a notification per rewritten text; what was
+    // still queued is either covered by `fn` or was caused by the layer's own earlier writes.
+    observer?.disconnect();
     try {
       fn();
     } finally {
-      // Whatever is still queued was caused by the layer's own writes (or is covered by `fn`).
-      observer?.takeRecords();
+      if (observer !== undefined && watched !== undefined) observer.observe(watched, OPTIONS);
       guard = false;
     }
   }
@@ -111,14 +122,9 @@ export function createOverlay({ document, MutationObserver: MO, translate, lang 
 
   function observe(root: Node): void {
     if (observer !== undefined) return;
+    watched = root;
     observer = new MO(handle);
-    observer.observe(root, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-      attributes: true,
-      attributeFilter: [...ATTRIBUTES],
-    });
+    observer.observe(root, OPTIONS);
   }
 
   return { processNode, processTree, guarded, observe };

@@ -4,6 +4,8 @@ import type { Dictionary, Rule, Word } from './types';
 export const SEPARATORS = [' — ', ' · ', ' | '] as const;
 /** Longer texts (in UTF-16 units) are prose the user wrote or pasted, never a label. */
 export const MAX_UNITS = 600;
+/** Distinct texts whose translation is remembered before the memory starts afresh. */
+const MEMO_SIZE = 20000;
 /** Pieces are cut at most this many levels deep. */
 export const MAX_DEPTH = 3;
 
@@ -73,10 +75,24 @@ export function createTranslator(dict: Dictionary, rules: readonly Rule[]): Tran
     return s.slice(0, at) + r + s.slice(at + t.length);
   }
 
+  // Screens repeat the same few hundred texts thousands of times (every option of every type
+  // list), and rebuilds repeat them again: remember results. The tables are fixed once loaded.
+  const memo = new Map<string, string>();
+  const cached = (s: string): string => {
+    if (s.length > MAX_UNITS) return tr(s, 0);
+    let r = memo.get(s);
+    if (r === undefined) {
+      if (memo.size >= MEMO_SIZE) memo.clear();
+      r = tr(s, 0);
+      memo.set(s, r);
+    }
+    return r;
+  };
+
   return {
     lookup,
     translate<T>(s: T): T {
-      return (typeof s === 'string' ? tr(s, 0) : s) as T;
+      return (typeof s === 'string' ? cached(s) : s) as T;
     },
   };
 }
