@@ -272,3 +272,14 @@ describe('ceiling alerts', () => {
     ]);
   });
 });
+
+describe('shared stress room', () => {
+  it('is valid data whose every component places at a finite position', async () => {
+    const { stressRoom } = await import('../../bench/fixtures/rooms');
+    const room = stressRoom();
+    const p = wallPath(room.murs);
+    const pos = room.elements.map((e) => _mesuresElPos(e, p, ceilingHeight(room.plafondH)));
+    expect(new Set(room.elements.map((e) => `${e.type} ${e.centrePiece}`)).size).toBe(26);
+    expect(pos.every((q) => q && Number.isFinite(q.x + q.z + q.y))).toBe(true);
+  });
+});

@@ -35,9 +35,37 @@ function typedHeight(el: Partial<Component>): number {
   return Number.isNaN(v) ? 0 : v;
 }
 
+interface PathIndex {
+  len: number;
+  /** First segment of each name, by strict equality with `murRef`. */
+  first: Map<unknown, WallSegment>;
+  /** Indices of the segments of each name (as a property key), in wall order. */
+  byKey: Map<string, number[]>;
+}
+
+// The sketch places every component at every redraw: a name index per path keeps that
+// linear in the components instead of components × walls. Keyed by the path object, which
+// is made afresh from the data at each use, so the index never outlives its data.
+const indexes = new WeakMap<WallSegment[], PathIndex>();
+
+function pathIndex(path: WallSegment[]): PathIndex {
+  let ix = indexes.get(path);
+  if (ix && ix.len === path.length) return ix;
+  ix = { len: path.length, first: new Map(), byKey: new Map() };
+  path.forEach((s, i) => {
+    if (!ix?.first.has(s.nom)) ix?.first.set(s.nom, s);
+    const k = String(s.nom);
+    const list = ix?.byKey.get(k);
+    if (list) list.push(i);
+    else ix?.byKey.set(k, [i]);
+  });
+  indexes.set(path, ix);
+  return ix;
+}
+
 function onWall(el: Partial<Component>, path: WallSegment[], ceilH: number): ElementPosition | undefined {
   if (el.murRef === undefined || el.murRef === null) return undefined;
-  const seg = path.find((s) => s.nom === el.murRef);
+  const seg = pathIndex(path).first.get(el.murRef);
   if (!seg || seg.len === 0) return undefined;
   const t = clamp01(num(el.distance) / seg.len);
   let p = vLerp(segStart(seg), segEnd(seg), t);
@@ -62,10 +90,21 @@ interface Line {
 }
 
 function inRoom(el: Partial<Component>, path: WallSegment[], ceilH: number): ElementPosition | undefined {
+  const dm = el.distMurs;
+  if (typeof dm !== 'object' || dm === null) return undefined;
+  // Wall order decides which distances place the component, not the keys' order.
+  const byKey = pathIndex(path).byKey;
+  const order: number[] = [];
+  for (const k of Object.keys(dm)) {
+    const ids = byKey.get(k);
+    if (ids) order.push(...ids);
+  }
+  order.sort((a, b) => a - b);
   const lines: Line[] = [];
-  for (const seg of path) {
+  for (const i of order) {
+    const seg = path[i] as WallSegment;
     if (!(seg.len > 0)) continue;
-    const entry = ownValue(el.distMurs, seg.nom);
+    const entry = ownValue(dm, String(seg.nom));
     if (entry === undefined || entry === null || entry === '') continue;
     const d = toD(entry);
     if (Number.isNaN(d)) continue;
