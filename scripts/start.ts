@@ -1,7 +1,7 @@
 // `npm start`: build the site when a source is newer than it, then serve it with the
 // local backend on one port.
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { startServer } from '../server/main';
 import { build, DIST, ROOT } from './build';
 import { DEFAULT_PORT } from './settings';
@@ -38,11 +38,30 @@ async function main() {
     await build();
   }
   const port = Number(process.env.PORT) || DEFAULT_PORT;
-  const { url } = await startServer({ port, distDir: DIST, host: process.env.HOST });
-  console.log(`Tavelin Raveroz: ${url}/mesures.html`);
+  const dataDir = resolve(ROOT, process.env.DATA_DIR || '.data');
+  const server = await startServer({
+    port,
+    distDir: DIST,
+    host: process.env.HOST,
+    dataDir,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    demo: true,
+  });
+  if (server.demo) {
+    console.log('New database: demo content created.');
+    console.log(`  installer account: ${server.demo.email}`);
+    console.log(`  password:          ${server.demo.password}`);
+    console.log(`  (works for the office account ${server.demo.ownerEmail}: two projects, three rooms)`);
+  }
+  console.log(`Tavelin Raveroz: ${server.url}/mesures.html`);
+  const stop = () => {
+    server.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }
 
 main().catch((e) => {
-  console.error(e);
+  console.error(e instanceof Error ? e.message : e);
   process.exit(1);
 });

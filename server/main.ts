@@ -1,21 +1,91 @@
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { type Backend, openBackend } from './backend';
+import { type DemoAccount, seedDemo } from './demo';
 
 export interface StartOptions {
   port: number;
   distDir: string;
-  host?: string;
+  host?: string | undefined;
+  /** Data folder (embedded database, generated secrets). Without one, and without a
+   * database address, everything lives in memory for this run only. */
+  dataDir?: string | null | undefined;
+  /** An external PostgreSQL instead of the embedded database. */
+  databaseUrl?: string | undefined;
+  /** Creates the demo content when the database is new. */
+  demo?: boolean;
+  env?: NodeJS.ProcessEnv;
 }
 
-export async function startServer(opts: StartOptions): Promise<{ url: string; close: () => Promise<void> }> {
-  const app = createApp({ distDir: opts.distDir });
+export interface RunningServer {
+  url: string;
+  backend: Backend;
+  /** The demo account, when it was created by this start. */
+  demo: DemoAccount | null;
+  close: () => Promise<void>;
+}
+
+const LOCK = 'server.json';
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The running server that holds a data folder's embedded database, if any. */
+export function serverOf(dataDir: string): { pid: number; port: number } | null {
+  const file = join(dataDir, LOCK);
+  if (!existsSync(file)) return null;
+  try {
+    const s = JSON.parse(readFileSync(file, 'utf8')) as { pid: number; port: number };
+    return Number.isInteger(s.pid) && Number.isInteger(s.port) && alive(s.pid) ? s : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const dataDir = opts.dataDir ?? null;
+  const embedded = dataDir !== null && !opts.databaseUrl;
+  if (embedded) {
+    const other = serverOf(dataDir);
+    // The embedded database admits one process; a second would corrupt it.
+    if (other && other.pid !== process.pid)
+      throw new Error(`the data folder is in use by process ${other.pid}`);
+  }
+  const backend = await openBackend({ dataDir, databaseUrl: opts.databaseUrl, env: opts.env ?? process.env });
+  const demo = opts.demo && backend.fresh ? await seedDemo(backend) : null;
+  const app = createApp({ distDir: opts.distDir, backend });
   const hostname = opts.host ?? '127.0.0.1';
-  return await new Promise((resolve) => {
+  return await new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port: opts.port, hostname }, (info) => {
+      if (embedded)
+        writeFileSync(join(dataDir, LOCK), JSON.stringify({ pid: process.pid, port: info.port }), {
+          mode: 0o600,
+        });
       resolve({
         url: `http://localhost:${info.port}`,
-        close: () => new Promise<void>((r) => server.close(() => r())),
+        backend,
+        demo,
+        close: async () => {
+          await new Promise<void>((r) => {
+            server.close(() => r());
+            (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+          });
+          if (embedded) rmSync(join(dataDir, LOCK), { force: true });
+          await backend.close();
+        },
       });
+    });
+    server.once('error', async (e) => {
+      await backend.close().catch(() => {});
+      reject(e);
     });
   });
 }
