@@ -25,7 +25,7 @@ import { init } from './shell/init';
 import { pullToRefresh } from './shell/pull';
 import { closeModal, esc, modal, netUI, online } from './shell/ui';
 import { RV, type RVOps } from './state';
-import { footUI, updCheck } from './updates/updates';
+import { footUI, updAsk, updCheck, updDo, updUI, verTap } from './updates/updates';
 
 const ops: RVOps = {
   init,
@@ -62,6 +62,10 @@ const ops: RVOps = {
   loadPhotoUrls,
   revokeUrls,
   updCheck,
+  updUI,
+  updAsk,
+  updDo,
+  verTap,
   footUI,
 };
 

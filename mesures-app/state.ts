@@ -3,6 +3,7 @@
 // modules when the app script loads (see install.ts); everything reaches them through
 // this object so that a later module (or a test) can take one over.
 import type { Releve } from './types';
+import type { VersionFile } from './updates/version';
 
 export interface User {
   id: string;
@@ -19,6 +20,13 @@ export interface RVState {
   ownerId: string | null;
   /** Settles when the start-up chain (session, home, sync, home) has run. */
   _boot: Promise<void> | null;
+  /** Updates: the version file while it offers a newer build; time of the last check;
+   * test mode; quick taps on the version label and the time of the last one. */
+  upd: VersionFile | null;
+  _updT?: number;
+  _updTest?: boolean;
+  _tap?: number;
+  _tapT?: number;
   [k: string]: unknown;
 }
 
@@ -62,6 +70,10 @@ export interface RVOps {
   revokeUrls(): void;
   // Updates
   updCheck(force?: boolean): Promise<void>;
+  updUI(): void;
+  updAsk(): void;
+  updDo(): Promise<void>;
+  verTap(): void;
   footUI(): void;
 }
 
@@ -75,4 +87,5 @@ export const RV = {
   user: null,
   ownerId: null,
   _boot: null,
+  upd: null,
 } as RVState as RVApp;
