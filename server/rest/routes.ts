@@ -85,7 +85,7 @@ function wantsSingle(c: Context): boolean {
   return (c.req.header('accept') ?? '').includes(SINGLE);
 }
 
-function single(c: Context, body: string, n: number) {
+function single(body: string, n: number) {
   if (n !== 1)
     throw new RestError(
       406,
@@ -225,7 +225,7 @@ export function mountRest(app: Hono, backend: Backend): void {
         }
         return { ...r, total };
       });
-      return sendJson(c, 200, wantsSingle(c) ? single(c, body, n) : body, range(n, offset, total));
+      return sendJson(c, 200, wantsSingle(c) ? single(body, n) : body, range(n, offset, total));
     }),
   );
 
@@ -293,7 +293,7 @@ export function mountRest(app: Hono, backend: Backend): void {
         tx.query<{ n: number; body: string }>(wrapped, [json]),
       );
       const row = r.rows[0] as { n: number; body: string };
-      return sendJson(c, 201, wantsSingle(c) ? single(c, row.body, row.n) : row.body, range(row.n, 0, null));
+      return sendJson(c, 201, wantsSingle(c) ? single(row.body, row.n) : row.body, range(row.n, 0, null));
     }),
   );
 
