@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { contentSecurityPolicy, mainHost, readSettings, type Settings } from './settings';
-import { buildWorker } from './updates';
+import { buildHelpScript, buildWorker } from './updates';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = join(ROOT, 'dist');
@@ -89,6 +89,7 @@ export async function build(opts: { minify?: boolean } = {}): Promise<Settings> 
     join(DIST, 'mesures-version.json'),
     `${JSON.stringify({ version: settings.RV_APP.version, code: settings.RV_APP.code, apk: 'Tavelin-Raveroz.apk', notes: '' }, null, 2)}\n`,
   );
+  await buildHelpScript(ROOT, DIST, defines(settings), settings, opts.minify ?? true);
   // Last: the worker's cache name is a hash of the files written above.
   await buildWorker(ROOT, DIST, settings.RV_APP.version, opts.minify ?? true);
   return settings;
