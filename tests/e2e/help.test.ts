@@ -69,8 +69,9 @@ describe('help page', () => {
   });
 
   it('points the button at the announced package, named after its version', async () => {
+    const page = await help({ version: '1.7.0', code: 12 });
     await expect
-      .poll(async () => state(await help({ version: '1.7.0', code: 12 })))
+      .poll(() => state(page))
       .toEqual({
         href: 'Tavelin-Raveroz.apk?v=12',
         download: 'Tavelin-Raveroz-1.7.0.apk',
