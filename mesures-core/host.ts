@@ -51,6 +51,9 @@ export interface HostHooks {
   saveMesures: () => void;
   _bomConfirmDeleteWithPassword: (message: string) => boolean | Promise<boolean>;
   _effectiveOwnerId: () => string | null | undefined;
+  /** The photo operations live with the host, which owns the photo store. */
+  _mesPhotoRename: (index: number, name: string) => void;
+  _mesPhotoRemove: (index: number) => void;
   RV: unknown;
 }
 
@@ -87,6 +90,8 @@ const FN_DEFAULTS: { [K in FnHook]: HostHooks[K] } = {
   // Without a host to ask, never confirm a deletion.
   _bomConfirmDeleteWithPassword: () => false,
   _effectiveOwnerId: () => null,
+  _mesPhotoRename: noop,
+  _mesPhotoRemove: noop,
 };
 
 /** A function hook, or its empty version when the host lacks it. */
