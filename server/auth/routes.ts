@@ -96,6 +96,7 @@ export function mountAuth(app: Hono, backend: Backend): void {
 
   /** The caller's verified claims and account, or the answer that refuses it. */
   const signedIn = async (c: Context): Promise<{ claims: AccessClaims; user: UserRow } | Response> => {
+    if (!(await keyed(c))) return c.json({ message: 'Invalid API key' }, 401);
     const token = bearer(c);
     if (!token) return authError(c, 401, 'no_authorization', 'This endpoint requires a Bearer token');
     let claims: AccessClaims;
