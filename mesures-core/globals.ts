@@ -51,4 +51,7 @@ declare global {
   var _MES_RAPPEL: unknown;
   /** The host may wrap it; the core's redraws go through this global. */
   var renderMesures: () => void;
+  var _mesRecapHtml: CoreGlobals['_mesRecapHtml'];
+  /** True while the form's detailed entry is open. */
+  var _MES_DETAIL_OPEN: boolean;
 }

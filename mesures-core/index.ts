@@ -15,7 +15,9 @@ import {
   setUnitMode,
   unitSuffix,
 } from './dims/units';
+import { _mesRecapHtml } from './form/recap';
 import { renderMesures } from './form/render';
+import { getDetailOpen, setDetailOpen } from './form/state';
 import { _mdBounds } from './geometry/bounds';
 import { _mesCeilAlerts } from './geometry/ceilAlerts';
 import { _mdNearestWall } from './geometry/nearest';
@@ -82,6 +84,7 @@ export const coreGlobals = {
   mesuresVersionChipTap,
   // form
   renderMesures,
+  _mesRecapHtml,
 };
 
 Object.assign(globalThis, coreGlobals);
@@ -90,6 +93,14 @@ Object.assign(globalThis, coreGlobals);
 Object.defineProperty(globalThis, '_unitMode', {
   get: getUnitMode,
   set: setUnitMode,
+  enumerable: true,
+  configurable: true,
+});
+
+// The detailed entry's open state, shared with hosts that read or set it by its global name.
+Object.defineProperty(globalThis, '_MES_DETAIL_OPEN', {
+  get: getDetailOpen,
+  set: setDetailOpen,
   enumerable: true,
   configurable: true,
 });

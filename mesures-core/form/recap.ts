@@ -1,0 +1,166 @@
+// The recap card: walls, components and photos read back as the installer would say them.
+// Read-only except the photo names. Lengths go through `_mesDimTxt`, whose result is
+// already escaped element text (and holds the inch mark), so it is inserted with `raw`.
+import { _mesDimTxt } from '../dims/units';
+import { _mesCeilAlerts } from '../geometry/ceilAlerts';
+import { html, raw, type SafeHtml } from '../html';
+import { _MD_ICONS, _mesuresElTypeLabel } from '../model/catalogue';
+import { _mesuresData, asList } from '../model/data';
+import type { MesuresData } from '../model/types';
+import { ACT, isRecord, shown } from './controls';
+
+function dim(v: unknown): string {
+  return _mesDimTxt(v);
+}
+
+/** Short label and field of each dimension the recap lists, by type. */
+export function recapDims(c: Record<string, unknown>): Array<readonly [string, string]> {
+  switch (c['type']) {
+    case 'hplafond':
+      return [['Plafond', 'hauteur']];
+    case 'ventilation':
+    case 'panneau':
+      return [
+        ['sous', 'hauteur'],
+        ['H', 'dimH'],
+        ['L', 'largeur'],
+      ];
+    case 'hotte':
+      return [['sous', 'hauteurSol']];
+    case 'fenetre':
+      return [
+        ['H', 'hauteur'],
+        ['L', 'largeur'],
+        ['allège', 'hauteurAllege'],
+      ];
+    case 'colonne': {
+      const items: Array<readonly [string, string]> = [
+        ['L', 'largeur'],
+        ['P', 'profondeur'],
+      ];
+      if (c['colMode'] === 'hauteur') items.push(['H', 'colHauteur']);
+      return items;
+    }
+    case 'abaisse':
+      return [
+        ['sous', 'hauteur'],
+        ['P', 'profondeur'],
+      ];
+    default:
+      return [
+        ['H', 'hauteur'],
+        ['L', 'largeur'],
+      ];
+  }
+}
+
+/** The dimensions cell's text, as markup: "{short} {dim}" items, then floor or ceiling. */
+export function recapDimsHtml(c: Record<string, unknown>): SafeHtml {
+  const parts: SafeHtml[] = [];
+  for (const [short, key] of recapDims(c)) {
+    const t = dim(c[key]);
+    if (t !== '') parts.push(html`${short} ${raw(t)}`);
+  }
+  if (c['sol'] === true) parts.push(html`au sol`);
+  if (c['plafond'] === true) parts.push(html`au plafond`);
+  return html`${parts.map((p, k) => (k === 0 ? p : html` · ${p}`))}`;
+}
+
+/** The position cell, as markup. */
+export function recapPositionHtml(c: Record<string, unknown>): SafeHtml {
+  if (c['centrePiece'] === true) {
+    const dm = isRecord(c['distMurs']) ? c['distMurs'] : {};
+    const entries = Object.keys(dm)
+      .filter((k) => dm[k] !== '' && dm[k] !== null && dm[k] !== undefined)
+      .map((k) => html`${k} : ${raw(dim(dm[k]))}`);
+    const tail =
+      entries.length === 0
+        ? html`<span class="mes-red">distances ?</span>`
+        : html`${entries.map((e, k) => (k === 0 ? e : html` · ${e}`))}`;
+    return html`<span>Centre de la pièce</span> — ${tail}`;
+  }
+  const wall = shown(c['murRef']);
+  const len = (v: unknown) => dim(v) || '?';
+  if (c['type'] === 'abaisse') {
+    return html`${wall || '?'} : de ${raw(len(c['distance']))} (gauche) à ${raw(len(c['distFin']))} (droite)`;
+  }
+  return html`${wall || '<mur ?>'} à ${raw(len(c['distance']))} de la gauche`;
+}
+
+function wallsPart(d: MesuresData): SafeHtml {
+  const walls = asList<unknown>(d.murs);
+  const head = html`<div class="mes-rh">🧱 Murs (${walls.length})</div>`;
+  if (walls.length === 0)
+    return html`${head}<div class="mes-empty">Aucun mur — dessinez la pièce ci-dessus.</div>`;
+  const rows = walls.map((v, i) => {
+    const w = isRecord(v) ? v : {};
+    const nom = shown(w['nom']) || `Mur ${i + 1}`;
+    const len = dim(w['longueur']);
+    const lenCell = len === '' ? html`<span class="mes-red">longueur ?</span>` : raw(len);
+    const eq = shown(w['equerrage']);
+    const turn = i === 0 ? html`départ` : html`angle ${shown(w['angle']) || '90'}° à droite`;
+    const square = eq === '' ? html`` : html`<span> · équerrage ${eq}</span>`;
+    return html`<tr class="mes-tap" data-act="${ACT.recapWall}" data-i="${i}"><td><b>${nom}</b></td><td class="mes-nw">${lenCell}</td><td class="mes-grey"><span>${turn}</span>${square}</td></tr>`;
+  });
+  return html`${head}<table class="mes-rt">${rows}</table>`;
+}
+
+function componentsPart(d: MesuresData): SafeHtml {
+  const list = asList<unknown>(d.elements);
+  const head = html`<div class="mes-rh">🧩 Composants (${list.length})</div>`;
+  if (list.length === 0) {
+    return html`${head}<div class="mes-empty">Aucun composant — mode 🧩 Composants dans le dessin.</div>`;
+  }
+  const rows = list.map((v, i) => {
+    const c = isRecord(v) ? v : {};
+    const type = shown(c['type']);
+    const icon = Object.hasOwn(_MD_ICONS, type) ? _MD_ICONS[type as keyof typeof _MD_ICONS] : '';
+    const label = shown(c['label']);
+    const sub = label === '' ? html`` : html`<div class="mes-grey">${label}</div>`;
+    const notes = shown(c['notes']);
+    const notesLine = notes === '' ? html`` : html`<div><i>${notes}</i></div>`;
+    return html`<tr class="mes-tap" data-act="${ACT.recapEl}" data-i="${i}"><td>${icon} <b>${_mesuresElTypeLabel(type)}</b>${sub}</td><td>${recapPositionHtml(c)}</td><td><div>${recapDimsHtml(c)}</div>${notesLine}</td></tr>`;
+  });
+  return html`${head}<table class="mes-rt">${rows}</table>`;
+}
+
+// Only addresses that show an image may become a link target: an address written by another
+// program (`remoteUrl`, `url` without `localId`) must not be able to run script when tapped.
+const IMAGE_URL = /^(blob:|https?:|data:image\/)/i;
+
+export function safeImageUrl(v: unknown): string {
+  const u = shown(v).trim();
+  return IMAGE_URL.test(u) ? u : '';
+}
+
+function photosPart(d: MesuresData): SafeHtml {
+  const list = asList<unknown>(d.photos);
+  const head = html`<div class="mes-rh">📷 Photos (${list.length})</div>`;
+  if (list.length === 0) {
+    return html`${head}<div class="mes-empty">Aucune photo — bouton « 📷 Ajout photo » sous le dessin.</div>`;
+  }
+  const tiles = list.map((v, i) => {
+    const p = isRecord(v) ? v : {};
+    const url = safeImageUrl(p['url']);
+    const img = url
+      ? html`<a class="mes-thumb" href="${url}" target="_blank" rel="noopener"><img src="${url}" alt="" loading="lazy" decoding="async"></a>`
+      : html`<span class="mes-thumb"></span>`;
+    return html`<div class="mes-tile">${img}<input type="text" class="mes-in" value="${shown(p['nom'])}" aria-label="Nom" autocomplete="off" data-act="${ACT.photoName}" data-i="${i}"><button type="button" class="mes-tile-x" data-act="${ACT.photoRemove}" data-i="${i}">✕ Retirer</button></div>`;
+  });
+  return html`${head}<div class="mes-tiles">${tiles}</div>`;
+}
+
+function alertsPart(): SafeHtml {
+  const alerts = _mesCeilAlerts();
+  if (alerts.length === 0) return html``;
+  return html`<div class="mes-alerts">${alerts.map((a) => html`<div>⛔ ${a.msg}</div>`)}</div>`;
+}
+
+export function recapCard(d: MesuresData): SafeHtml {
+  return html`<div class="card mes-recap"><div class="card-title">📋 Récapitulatif</div>${alertsPart()}${wallsPart(d)}${componentsPart(d)}${photosPart(d)}</div>`;
+}
+
+/** The recap card of the open survey, as markup text for hosts that build from strings. */
+export function _mesRecapHtml(): string {
+  return recapCard(_mesuresData()).value;
+}

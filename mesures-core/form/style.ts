@@ -1,0 +1,64 @@
+// The form's look, added once to the page by the form itself: the core is shared with
+// another host, whose page knows nothing of these cards. Sized for a gloved thumb: controls
+// at least 44 px high, 16 px text (smaller text makes phones zoom on focus).
+const STYLE_ID = 'mes-form-style';
+
+const CSS = `
+#mesures-content .card{background:var(--card,#fff);border:1px solid var(--line,#d9dee6);border-radius:12px;padding:12px;margin:10px 0}
+#mesures-content .card-title{font-weight:700;font-size:16px;margin:0 0 8px}
+#mesures-content .mes-hint{font-size:13px;color:var(--muted,#5d6877);margin:0 0 8px}
+#mesures-content .mes-line{display:flex;gap:8px;margin:6px 0}
+#mesures-content .mes-line>*{flex:1 1 0;min-width:0}
+#mesures-content .mes-fld{display:flex;flex-direction:column;justify-content:flex-end;min-width:0;gap:2px}
+#mesures-content .mes-lbl{font-size:12px;color:var(--muted,#5d6877);line-height:1.2}
+#mesures-content .mes-in{width:100%;min-width:0;min-height:44px;padding:8px;border:1px solid var(--line,#d9dee6);border-radius:8px;background:#fff;color:inherit;font-size:16px}
+#mesures-content select.mes-in{padding:8px 4px}
+#mesures-content .mes-area{min-height:96px;resize:vertical}
+#mesures-content .mes-seg{flex:1 1 0;min-height:48px;border:2px solid var(--line,#d9dee6);border-radius:10px;background:#fff;color:inherit;font-weight:400}
+#mesures-content .mes-seg.on{border-color:var(--blue,#1f3a5f);background:#e8f0fe;font-weight:700}
+#mesures-content .mes-row{display:grid;gap:6px;align-items:end;margin:6px 0}
+#mesures-content .mes-wall{grid-template-columns:1.2fr 1fr .8fr 1.2fr 44px}
+#mesures-content .mes-point{grid-template-columns:1fr 1fr 44px}
+#mesures-content .mes-electro{grid-template-columns:1fr 1fr 1fr 44px}
+#mesures-content .mes-electro>.mes-fld:first-child{grid-column:1/4}
+#mesures-content .mes-electro>.mes-fld:nth-child(5){grid-column:1/4;grid-row:3}
+#mesures-content .mes-electro>.mes-x{grid-column:4;grid-row:1}
+#mesures-content .mes-x{width:44px;height:44px;border:1px solid var(--line,#d9dee6);border-radius:8px;background:#fff;color:var(--red,#c5221f);font-size:18px;padding:0}
+#mesures-content .mes-add{display:block;width:100%;min-height:48px;margin:8px 0 2px;border:1px dashed var(--blue,#1f3a5f);border-radius:10px;background:#f5f8ff;color:var(--blue,#1f3a5f);font-weight:700}
+#mesures-content .mes-detail>summary{font-weight:700;min-height:44px;display:flex;align-items:center;cursor:pointer;list-style-position:inside}
+#mesures-content .mes-detail>summary::-webkit-details-marker{margin-right:6px}
+#mesures-content .mes-detail>.card{margin:10px -4px}
+#mesures-content .mes-el{border:1px solid var(--line,#d9dee6);border-left:6px solid #34495e;border-radius:10px;padding:8px;margin:10px 0}
+#mesures-content .mes-grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));gap:6px;margin:4px 0}
+#mesures-content .mes-wide{grid-column:1/-1}
+#mesures-content .mes-ticks{display:flex;flex-wrap:wrap;gap:4px 14px;align-items:center;margin:4px 0}
+#mesures-content .mes-ticks .mes-hint{flex-basis:100%;margin:0}
+#mesures-content .mes-tick{display:flex;align-items:center;gap:8px;min-height:44px}
+#mesures-content .mes-tick input{width:24px;height:24px;margin:0}
+#mesures-content .mes-el-foot{display:flex;justify-content:flex-end}
+#mesures-content .mes-rh{font-weight:700;margin:12px 0 4px}
+#mesures-content .mes-empty{color:var(--muted,#5d6877);font-size:14px}
+#mesures-content .mes-rt{width:100%;border-collapse:collapse;font-size:14px}
+#mesures-content .mes-rt td{padding:8px 4px;border-top:1px solid var(--line,#d9dee6);vertical-align:top;overflow-wrap:anywhere}
+#mesures-content .mes-tap{cursor:pointer}
+#mesures-content .mes-tap:active{background:#eef3fb}
+#mesures-content .mes-nw{white-space:nowrap}
+#mesures-content .mes-grey{color:var(--muted,#5d6877)}
+#mesures-content .mes-red{color:var(--red,#c5221f);font-weight:700}
+#mesures-content .mes-alerts{background:#fce8e6;border:1px solid var(--red,#c5221f);color:var(--red,#c5221f);border-radius:8px;padding:8px;margin:0 0 8px}
+#mesures-content .mes-tiles{display:flex;flex-wrap:wrap;gap:10px}
+#mesures-content .mes-tile{width:132px;display:flex;flex-direction:column;gap:4px}
+#mesures-content .mes-thumb{display:block;width:132px;height:99px;border-radius:8px;overflow:hidden;background:#e3e7ed}
+#mesures-content .mes-thumb img{width:100%;height:100%;object-fit:cover;display:block}
+#mesures-content .mes-tile-x{min-height:44px;border:1px solid var(--line,#d9dee6);border-radius:8px;background:#fff;color:var(--red,#c5221f)}
+#mesures-content .mes-versions .mes-ver-chips{display:flex;flex-wrap:wrap;gap:6px}
+#mesures-content .mes-ver-chip{min-height:44px;border:1px solid var(--line,#d9dee6);border-radius:20px;background:#fff;padding:6px 12px}
+`;
+
+export function ensureFormStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const el = document.createElement('style');
+  el.id = STYLE_ID;
+  el.textContent = CSS;
+  (document.head ?? document.documentElement).appendChild(el);
+}
