@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { mountAdmin } from './admin/endpoint';
 import { mountAuth } from './auth/routes';
@@ -60,6 +61,32 @@ export function createApp(opts: AppOptions): Hono {
   const app = new Hono();
   for (const prefix of API) app.use(`${prefix}/*`, apiCors);
   if (opts.backend) {
+    // Bodies are read whole into memory: refuse oversized ones while they arrive.
+    const upload = opts.backend.settings.maxUploadBytes + 64 * 1024;
+    app.use(
+      '/storage/v1/object/*',
+      bodyLimit({
+        maxSize: upload,
+        onError: (c) =>
+          c.json(
+            {
+              statusCode: '413',
+              error: 'Payload too large',
+              message: 'The object exceeded the maximum allowed size',
+            },
+            413,
+          ),
+      }),
+    );
+    for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/functions/v1/*', '/admin/v1/*'])
+      app.use(
+        prefix,
+        bodyLimit({
+          maxSize: 8 * 1024 * 1024,
+          onError: (c) =>
+            c.json({ code: 'PGRST413', details: null, hint: null, message: 'Payload too large' }, 413),
+        }),
+      );
     mountAuth(app, opts.backend);
     mountRest(app, opts.backend);
     mountStorage(app, opts.backend);
