@@ -60,7 +60,13 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       throw new Error(`the data folder is in use by process ${other.pid}`);
   }
   const backend = await openBackend({ dataDir, databaseUrl: opts.databaseUrl, env: opts.env ?? process.env });
-  const demo = opts.demo && backend.fresh ? await seedDemo(backend) : null;
+  let demo: DemoAccount | null = null;
+  try {
+    if (opts.demo && backend.fresh) demo = await seedDemo(backend);
+  } catch (e) {
+    await backend.close().catch(() => {});
+    throw e;
+  }
   const app = createApp({ distDir: opts.distDir, backend });
   const hostname = opts.host ?? '127.0.0.1';
   return await new Promise((resolve, reject) => {
