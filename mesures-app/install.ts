@@ -15,6 +15,7 @@ import {
   saveSoon,
   supprimer,
 } from './editing/session';
+import { decrypt, encrypt, key } from './exchange/envelope';
 import { projetsHtml } from './exchange/projects';
 import { envoyer } from './exchange/send';
 import { backup, sync, syncBanner, synchroniser } from './exchange/sync';
@@ -50,6 +51,9 @@ const ops: RVOps = {
   backup,
   synchroniser,
   envoyer,
+  encrypt,
+  key,
+  decrypt,
   json,
   saveNow,
   saveSoon,

@@ -55,6 +55,9 @@ export interface RVOps {
   backup(force?: boolean): Promise<void>;
   synchroniser(): Promise<void>;
   envoyer(): Promise<void> | void;
+  encrypt(ownerId: string, value: unknown): Promise<import('./exchange/envelope').Envelope>;
+  key(ownerId: string): Promise<CryptoKey>;
+  decrypt(ownerId: string, value: unknown): Promise<unknown>;
   // Editing
   json(): string;
   saveNow(force?: boolean): void;
