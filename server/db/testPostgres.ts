@@ -22,10 +22,24 @@ function binDir(): string | null {
 }
 
 export const POSTGRES_MISSING =
-  'no PostgreSQL server binaries (initdb, postgres) found: install the postgresql package, or set PG_BIN';
+  'no PostgreSQL server binaries (initdb, postgres) found, or running as root without a postgres account: install the postgresql package, or set PG_BIN';
+
+/** The server refuses to run as root; as root it runs as the packaged `postgres` account. */
+function serviceAccount(): { uid: number; gid: number } | null {
+  try {
+    return {
+      uid: Number(execFileSync('id', ['-u', 'postgres']).toString().trim()),
+      gid: Number(execFileSync('id', ['-g', 'postgres']).toString().trim()),
+    };
+  } catch {
+    return null;
+  }
+}
+
+const asRoot = () => process.getuid?.() === 0;
 
 export function postgresAvailable(): boolean {
-  return binDir() !== null;
+  return binDir() !== null && (!asRoot() || serviceAccount() !== null);
 }
 
 function freePort(): Promise<number> {
@@ -41,32 +55,27 @@ function freePort(): Promise<number> {
 
 export async function startTestPostgres(): Promise<TestPostgres | null> {
   const bin = binDir();
-  if (!bin) return null;
+  if (!bin || !postgresAvailable()) return null;
   const dir = mkdtempSync(join(tmpdir(), 'rv-pg-'));
-  // The server refuses to run as root; run it as the packaged service account then.
-  const asRoot = process.getuid?.() === 0;
-  let uid: number | undefined;
-  let gid: number | undefined;
-  if (asRoot) {
-    const ids = execFileSync('id', ['-u', 'postgres']).toString().trim();
-    uid = Number(ids);
-    gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
-    chownSync(dir, uid, gid);
-  }
+  const root = asRoot();
+  const account = root ? (serviceAccount() as { uid: number; gid: number }) : null;
+  const uid = account?.uid;
+  const gid = account?.gid;
+  if (account) chownSync(dir, account.uid, account.gid);
   const data = join(dir, 'data');
   execFileSync(
     join(bin, 'initdb'),
     ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync'],
     {
       stdio: 'ignore',
-      ...(asRoot ? { uid, gid } : {}),
+      ...(root ? { uid, gid } : {}),
     },
   );
   const port = await freePort();
   const child: ChildProcess = spawn(
     join(bin, 'postgres'),
     ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off'],
-    { stdio: 'ignore', ...(asRoot ? { uid, gid } : {}) },
+    { stdio: 'ignore', ...(root ? { uid, gid } : {}) },
   );
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   const stop = async () => {
