@@ -2,12 +2,13 @@
 // printed as a ratio over its same-run reference; once as measured and once with the CPU
 // slowed four times (a mid-range phone). `--json` prints the report for machines;
 // a file filter (`npm run bench -- home`) runs only the matching bench files.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as esbuild from 'esbuild';
 import { chromium } from 'playwright-core';
 import { build, DIST, defines, ROOT } from '../scripts/build';
 import { readSettings } from '../scripts/settings';
+import { runBackendBench } from '../server/bench';
 import { startServer } from '../server/main';
 import { findChromium } from '../tests/e2e/browser';
 
@@ -33,7 +34,12 @@ async function main() {
   const server = await startServer({ port: 0, distDir: DIST });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const files = readdirSync(join(ROOT, 'bench'))
     .filter((f) => f.endsWith('.bench.ts'))
@@ -51,7 +57,15 @@ async function main() {
         define: defines(settings),
       });
       const code = bundle.outputFiles[0]?.text ?? '';
-      const results: Record<number, Array<{ name: string; budget?: number; value: number; reference: number }>> = {};
+      // A file whose first line is "// bench: service-workers" runs with the offline worker
+      // allowed and may cut the network with `__benchOffline(true)`.
+      const withWorker = readFileSync(join(ROOT, 'bench', file), 'utf8').startsWith(
+        '// bench: service-workers',
+      );
+      const results: Record<
+        number,
+        Array<{ name: string; budget?: number; value: number; reference: number }>
+      > = {};
       for (const rate of [1, THROTTLE]) {
         // A fresh phone-sized context per file and rate: nothing stored leaks between runs.
         const ctx = await browser.newContext({
@@ -59,9 +73,10 @@ async function main() {
           hasTouch: true,
           isMobile: true,
           locale: 'fr-CA',
-          serviceWorkers: 'block',
+          serviceWorkers: withWorker ? 'allow' : 'block',
         });
         const page = await ctx.newPage();
+        if (withWorker) await page.exposeFunction('__benchOffline', (v: boolean) => ctx.setOffline(v));
         page.on('pageerror', (e) => console.error(`[${file}] page error: ${e.message}`));
         await page.goto(`${server.url}/mesures.html`);
         await page.waitForFunction(() => !!(globalThis as { RV?: { _boot?: unknown } }).RV?._boot);
@@ -98,6 +113,21 @@ async function main() {
     await browser.close();
     await server.close();
   }
+  // The backend's own figures run in Node against a server of their own.
+  if (filters.length === 0 || filters.some((x) => 'backend'.includes(x))) {
+    for (const f of await runBackendBench()) {
+      rows.push({
+        file: 'server/bench.ts',
+        name: f.name,
+        budget: f.budget ?? null,
+        ratio: f.ratio,
+        throttled: Number.NaN,
+        value: f.value,
+        reference: f.reference,
+        ok: f.budget === undefined ? null : f.ratio <= f.budget,
+      });
+    }
+  }
   if (json) {
     console.log(JSON.stringify({ throttle: THROTTLE, figures: rows }, null, 2));
   } else {
@@ -106,7 +136,7 @@ async function main() {
     for (const r of rows) {
       const verdict = r.ok === null ? '' : r.ok ? 'ok' : 'OVER BUDGET';
       console.log(
-        `${r.name.padEnd(w)}  ${r.ratio.toFixed(3).padStart(7)}  ${(r.budget === null ? '-' : `≤ ${r.budget}`).padStart(7)}  ${r.throttled.toFixed(3).padStart(8)}   ${verdict}`,
+        `${r.name.padEnd(w)}  ${r.ratio.toFixed(3).padStart(7)}  ${(r.budget === null ? '-' : `≤ ${r.budget}`).padStart(7)}  ${(Number.isNaN(r.throttled) ? '-' : r.throttled.toFixed(3)).padStart(8)}   ${verdict}`,
       );
     }
   }

@@ -1,0 +1,150 @@
+// bench: service-workers
+// Cold starts with no network, answered by the offline worker, with 200 surveys on the
+// phone: to the sign-in screen, over a near-empty document from the same worker; then the
+// home list after signing in, over a raw read of the same store.
+import { kitchenRoom } from './fixtures/rooms';
+import { figure, timeMedian } from './harness';
+
+declare function __benchOffline(offline: boolean): Promise<void>;
+
+type AppWindow = typeof globalThis;
+
+const N = 200;
+let seq = 0;
+
+async function seed(): Promise<void> {
+  const data = kitchenRoom(7);
+  for (let i = 0; i < N; i++) {
+    const t = new Date(Date.UTC(2026, 0, 1) + i * 3600_000).toISOString();
+    await RVDB.put('releves', {
+      id: crypto.randomUUID(),
+      nom: `Relevé ${i}`,
+      createdAt: t,
+      updatedAt: t,
+      statut: (['local', 'envoye', 'modifie'] as const)[i % 3],
+      uid: 'bench-user',
+      data: structuredClone(data),
+    } as never);
+  }
+}
+
+/** Loads `path` in a phone-sized frame and resolves with its window once loaded. */
+function frame(path: string): Promise<{ el: HTMLIFrameElement; win: AppWindow }> {
+  return new Promise((resolve, reject) => {
+    const el = document.createElement('iframe');
+    el.style.cssText = 'position:fixed;inset:0;width:390px;height:844px;border:0;z-index:99999';
+    el.onload = () => resolve({ el, win: el.contentWindow as unknown as AppWindow });
+    el.onerror = () => reject(new Error(`${path} did not load`));
+    seq++;
+    el.src = `${path}${path.includes('?') ? '&' : '?'}n=${seq}`;
+    document.body.appendChild(el);
+  });
+}
+
+/** The app is ready for typing once the sign-in form's field has the focus; until the
+ * form exists, once start-up has run. Polled between the frame's tasks. */
+async function coldStart(): Promise<AppWindow> {
+  const { win } = await frame('mesures.html');
+  let booted = false;
+  void win.RV._boot?.then(() => {
+    booted = true;
+  });
+  const doc = win.document;
+  for (;;) {
+    const field = doc.querySelector('#rv-list input');
+    if (booted || (field && doc.activeElement === field)) return win;
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+function dropFrames(): void {
+  for (const f of document.querySelectorAll('iframe')) f.remove();
+}
+
+async function ready(): Promise<void> {
+  await navigator.serviceWorker.ready;
+  if ((await caches.keys()).filter((n) => n.startsWith('tn-mesures-')).length !== 1)
+    throw new Error('the offline worker holds no build');
+}
+
+let seeded = false;
+
+figure({
+  name: 'offline cold start to sign-in, 200 surveys / blank page from the worker',
+  budget: 2,
+  async run() {
+    await ready();
+    if (!seeded) {
+      await seed();
+      seeded = true;
+    }
+    await __benchOffline(true);
+    try {
+      const reference = await timeMedian(
+        async () => {
+          await frame('icon.svg');
+          dropFrames();
+        },
+        10,
+        2,
+      );
+      const value = await timeMedian(
+        async () => {
+          await coldStart();
+          dropFrames();
+        },
+        10,
+        2,
+      );
+      return { value, reference };
+    } finally {
+      await __benchOffline(false);
+    }
+  },
+});
+
+async function rawGetAll(): Promise<number> {
+  const db = await new Promise<IDBDatabase>((res, rej) => {
+    const r = indexedDB.open('tavelin-mesures');
+    r.onsuccess = () => res(r.result);
+    r.onerror = () => rej(r.error);
+  });
+  const t = await timeMedian(
+    () =>
+      new Promise<void>((res, rej) => {
+        const q = db.transaction('releves').objectStore('releves').getAll();
+        q.onsuccess = () => res();
+        q.onerror = () => rej(q.error);
+      }),
+    15,
+    3,
+  );
+  db.close();
+  return t;
+}
+
+figure({
+  name: 'offline home list after sign-in, 200 surveys / raw getAll',
+  budget: 3,
+  async run() {
+    await ready();
+    if (!seeded) {
+      await seed();
+      seeded = true;
+    }
+    await __benchOffline(true);
+    try {
+      const win = await coldStart();
+      // The account as the offline sign-in leaves it; its key derivation is not timed.
+      win.RV.user = { id: 'bench-user', email: 'bench@example.com' };
+      win.RV.ownerId = 'bench-owner';
+      const reference = await rawGetAll();
+      const value = await timeMedian(() => win.RV.home(), 15, 3);
+      if (win.RV.list.length !== N) throw new Error(`home listed ${win.RV.list.length} surveys`);
+      return { value, reference };
+    } finally {
+      dropFrames();
+      await __benchOffline(false);
+    }
+  },
+});
