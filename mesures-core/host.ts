@@ -54,6 +54,10 @@ export interface HostHooks {
   /** The photo operations live with the host, which owns the photo store. */
   _mesPhotoRename: (index: number, name: string) => void;
   _mesPhotoRemove: (index: number) => void;
+  /** The host's toast: green, or red when `ok` is false. */
+  showNotif: (msg: string, ok?: boolean) => void;
+  /** Hands the files chosen in the sketch card's photo picker to the host. */
+  _mesPhotosAdd: (input: HTMLInputElement) => unknown;
   RV: unknown;
 }
 
@@ -92,6 +96,8 @@ const FN_DEFAULTS: { [K in FnHook]: HostHooks[K] } = {
   _effectiveOwnerId: () => null,
   _mesPhotoRename: noop,
   _mesPhotoRemove: noop,
+  showNotif: noop,
+  _mesPhotosAdd: noop,
 };
 
 /** A function hook, or its empty version when the host lacks it. */
