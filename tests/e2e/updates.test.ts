@@ -201,6 +201,25 @@ describe('footer', () => {
   });
 });
 
+describe('in English', () => {
+  it('the footer, banner and dialog texts are the ones the translation layer knows', async () => {
+    const page = await open();
+    answer = { version: '1.7.0', code: 12 };
+    await check(page, true);
+    await page.click('#rv-upd button');
+    await page.evaluate(() => window.RV_setLang('en'));
+    await expect
+      .poll(() => page.$$eval('#rv-foot a', (as) => as.slice(0, 4).map((a) => a.textContent)))
+      .toEqual(['Privacy', 'Terms', 'Help', 'Delete my account']);
+    expect(await page.locator('#rv-ver').textContent()).toBe('Tavelin Raveroz v1.6.0 (web)');
+    expect(await page.locator('#rv-foot').textContent()).toContain(
+      'Person in charge of personal information protection:',
+    );
+    expect(await page.locator('#rv-upd button').textContent()).toBe('Update');
+    expect(await page.locator('#rv-modal button').first().textContent()).toBe('Later');
+  });
+});
+
 describe('installing on the web', () => {
   it('saves the open survey, empties the old caches and reloads into the new build', async () => {
     const site = await siteServer();
