@@ -100,13 +100,15 @@ export async function home(): Promise<void> {
   if (homeEl) homeEl.style.display = '';
   const area = document.getElementById('rv-list');
   try {
-    const all = await RVDB.all('releves');
+    // Signed out, nothing of the store is shown: skip reading it, so a cold start (which
+    // shows this screen twice) reaches the sign-in form without reading every survey.
     if (!RV.user) {
       RV.list = [];
       setHtml(area, RV.loginHtml());
       RV.loginFocus();
       return;
     }
+    const all = await RVDB.all('releves');
     const me = RV.user.id;
     RV.list = all.filter((r) => r.uid === me).sort(byUpdatedDesc);
     let out = listHtml(RV.list).value;
