@@ -2,6 +2,9 @@
 declare global {
   var RV: import('./state').RVApp;
   var RVDB: import('./store/store').Store;
+  var RVCred: import('./accounts/cred').Cred;
+  var getSupabase: typeof import('./accounts/client').getSupabase;
+  var _rvLock: typeof import('./accounts/lock')._rvLock;
   var RV_APP: Readonly<{ version: string; code: number }>;
   var RV_SITE: string;
   var RV_NATIVE: boolean;

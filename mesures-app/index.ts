@@ -1,5 +1,9 @@
 // The app shell's entry: its public names go on the global object, because the page's
 // controls and the shared measurement core reach them by name.
+import { getSupabase } from './accounts/client';
+import { RVCred } from './accounts/cred';
+import { _rvLock } from './accounts/lock';
+import { dropOldSession } from './accounts/session';
 import { installHostHooks } from './editing/hooks';
 import { RV } from './install';
 import { RV_NATIVE } from './platform/native';
@@ -8,7 +12,8 @@ import { bindHomeList } from './shell/home';
 import { showNotif } from './shell/ui';
 import { RVDB } from './store';
 
-Object.assign(globalThis, { RV, RVDB, RV_APP, RV_SITE, RV_NATIVE, showNotif });
+Object.assign(globalThis, { RV, RVDB, RVCred, getSupabase, _rvLock, RV_APP, RV_SITE, RV_NATIVE, showNotif });
+dropOldSession();
 installHostHooks();
 
 function start() {

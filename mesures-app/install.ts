@@ -1,8 +1,18 @@
 // Attaches every operation to the app object. Later modules replace the placeholder
 // members of their own area by assigning to the same names.
 
-import { loginFocus, loginHtml, reconnect } from './accounts/login';
-import { acctUI, authRefresh } from './accounts/session';
+import {
+  after,
+  claim,
+  google,
+  login,
+  loginFocus,
+  loginHtml,
+  loginUI,
+  logout,
+  reconnect,
+} from './accounts/login';
+import { acctUI, authRefresh, meta } from './accounts/session';
 import { clean, cleanData } from './clean';
 import {
   editUI,
@@ -45,6 +55,13 @@ const ops: RVOps = {
   reconnect,
   loginHtml,
   loginFocus,
+  meta,
+  loginUI,
+  login,
+  after,
+  claim,
+  google,
+  logout,
   syncBanner,
   projetsHtml,
   sync,

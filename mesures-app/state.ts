@@ -18,6 +18,14 @@ export interface RVState {
   urls: Record<string, string>;
   user: User | null;
   ownerId: string | null;
+  /** Signed in through the phone's own check, with no backend session opened yet. */
+  offlineAcct: boolean;
+  /** The password of an offline sign-in, in memory only, until the backend session opens. */
+  _pw: string | null;
+  /** E-mail of the last sign-in in this run; prefills the sign-in screen. */
+  _lastEm: string | null;
+  /** What a feature that needed an account runs once the next sign-in has finished. */
+  _afterLogin: (() => unknown) | null;
   /** Settles when the start-up chain (session, home, sync, home) has run. */
   _boot: Promise<void> | null;
   /** Updates: the version file while it offers a newer build; time of the last check;
@@ -48,6 +56,13 @@ export interface RVOps {
   reconnect(): Promise<void>;
   loginHtml(): string;
   loginFocus(): void;
+  meta(k: string, v?: string): string | null;
+  loginUI(then?: () => unknown): void;
+  login(): Promise<void>;
+  after(): Promise<void>;
+  claim(): Promise<void>;
+  google(): void;
+  logout(): Promise<void>;
   // Exchange
   syncBanner(): string;
   projetsHtml(copies: unknown[]): string;
@@ -89,6 +104,10 @@ export const RV = {
   urls: {},
   user: null,
   ownerId: null,
+  offlineAcct: false,
+  _pw: null,
+  _lastEm: null,
+  _afterLogin: null,
   _boot: null,
   upd: null,
 } as RVState as RVApp;
