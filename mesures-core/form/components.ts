@@ -13,7 +13,9 @@ import {
   rowTarget,
   shown,
   tick,
+  type WallNames,
   wallChoice,
+  wallNames,
 } from './controls';
 
 /** One dimension field: label, field written, placeholder. */
@@ -89,14 +91,13 @@ function toggleTarget(i: number, k: string): SafeHtml {
   return html`data-act="${ACT.toggle}" data-i="${i}" data-k="${k}"`;
 }
 
-function positionFields(c: Record<string, unknown>, i: number, walls: readonly unknown[]): SafeHtml {
+function positionFields(c: Record<string, unknown>, i: number, walls: WallNames): SafeHtml {
   if (c['type'] === 'abaisse') {
     return html`${wallChoice('Mur', walls, c['murRef'], rowTarget('elements', i, 'murRef'))}${field({ label: 'Départ : distance du coin gauche', name: 'Départ : distance du coin gauche', value: c['distance'], target: rowTarget('elements', i, 'distance') })}${field({ label: 'Fin : distance du mur à droite', name: 'Fin : distance du mur à droite', value: c['distFin'], target: rowTarget('elements', i, 'distFin') })}`;
   }
   if (c['centrePiece'] === true) {
     const dm = c['distMurs'];
-    return html`${walls.map((w) => {
-      const nom = shown(isRecord(w) ? w['nom'] : undefined);
+    return html`${walls.names.map((nom) => {
       const label = `Dist. / ${nom}`;
       // The wall is named in the control itself: the distance goes under the name shown,
       // even if the wall was renamed in the walls card since this rebuild.
@@ -117,7 +118,7 @@ function colModeChoice(c: Record<string, unknown>, i: number): SafeHtml {
   return html`<label class="mes-fld"><span class="mes-lbl">Hauteur</span><select class="mes-in" data-act="${ACT.colMode}" data-i="${i}"><option value="plafond"${upTo ? html`` : html` selected`}>Du sol au plafond</option><option value="hauteur"${upTo ? html` selected` : html``}>Du sol à…</option></select></label>`;
 }
 
-export function componentBlock(c: Record<string, unknown>, i: number, walls: readonly unknown[]): SafeHtml {
+export function componentBlock(c: Record<string, unknown>, i: number, walls: WallNames): SafeHtml {
   const type = c['type'];
   const centre = c['centrePiece'] === true;
   const color = Object.hasOwn(_MD_COLORS, shown(type))
@@ -140,7 +141,7 @@ export function componentBlock(c: Record<string, unknown>, i: number, walls: rea
 }
 
 export function componentsCard(d: MesuresData): SafeHtml {
-  const walls = asList<unknown>(d.murs);
+  const walls = wallNames(asList<unknown>(d.murs));
   const blocks = asList<unknown>(d.elements).map((c, i) => componentBlock(isRecord(c) ? c : {}, i, walls));
   return html`<div class="card mes-elements"><div class="card-title">🎯 Éléments / centres de référence</div><div class="mes-hint">Centre de fenêtre, centre de hotte, centre d'évier, etc. — distance prise depuis la GAUCHE du mur de référence (mur numéroté de gauche à droite).</div>${blocks}${addButton('elements', '+ Élément / centre')}</div>`;
 }

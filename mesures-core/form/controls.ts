@@ -1,7 +1,7 @@
 // Markup pieces shared by the form's cards. Every control names what it writes in `data-`
 // attributes (section, index, field); the delegated handlers in ./wiring read them back, so
 // no stored value ever reaches inline script.
-import { html, type SafeHtml } from '../html';
+import { html, raw, type SafeHtml } from '../html';
 
 /** Names the form's controls dispatch on (`data-act`). */
 export const ACT = {
@@ -77,25 +77,27 @@ export function addButton(section: string, text: string): SafeHtml {
 
 export function tick(label: string, checked: boolean, target: SafeHtml, hint?: string): SafeHtml {
   const title = hint === undefined ? html`` : html` title="${hint}"`;
-  const hintLine = hint === undefined ? html`` : html`<span class="mes-hint">${hint}</span>`;
-  return html`<label class="mes-tick"${title}><input type="checkbox"${checked ? html` checked` : html``} ${target}><span>${label}</span></label>${hintLine}`;
+  return html`<label class="mes-tick"${title}><input type="checkbox"${checked ? html` checked` : html``} ${target}><span>${label}</span></label>`;
+}
+
+/** The walls as the choices and fields name them, escaped once per rebuild: a large survey
+ * repeats the same wall list in hundreds of components. */
+export interface WallNames {
+  names: string[];
+  /** One `<option>` per wall, unselected. */
+  options: string[];
+}
+
+export function wallNames(walls: readonly unknown[]): WallNames {
+  const names = walls.map((w) => shown(isRecord(w) ? w['nom'] : undefined));
+  return { names, options: names.map((n) => html`<option value="${n}">${n}</option>`.value) };
 }
 
 /** A choice of the walls, by name: an empty entry first, then every wall in order. The entry
  * equal to `current` is selected (the first one when names repeat), the empty one otherwise. */
-export function wallChoice(
-  label: string,
-  walls: readonly unknown[],
-  current: unknown,
-  target: SafeHtml,
-): SafeHtml {
+export function wallChoice(label: string, walls: WallNames, current: unknown, target: SafeHtml): SafeHtml {
   const cur = shown(current);
-  let found = false;
-  const opts = walls.map((w) => {
-    const nom = shown(isRecord(w) ? w['nom'] : undefined);
-    const sel = !found && cur !== '' && nom === cur;
-    if (sel) found = true;
-    return html`<option value="${nom}"${sel ? html` selected` : html``}>${nom}</option>`;
-  });
-  return html`<label class="mes-fld"><span class="mes-lbl">${label}</span><select class="mes-in" ${target}><option value=""${found ? html`` : html` selected`}></option>${opts}</select></label>`;
+  const at = cur === '' ? -1 : walls.names.indexOf(cur);
+  const opts = walls.options.map((o, k) => (k === at ? o.replace('<option ', '<option selected ') : o));
+  return html`<label class="mes-fld"><span class="mes-lbl">${label}</span><select class="mes-in" ${target}><option value=""${at < 0 ? html` selected` : html``}></option>${raw(opts.join(''))}</select></label>`;
 }

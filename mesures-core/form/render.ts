@@ -4,8 +4,9 @@
 // not only on the host's own calls.
 import { bindActions } from '../actions';
 import { hostFn } from '../host';
-import { html, setHtml } from '../html';
+import { html, type SafeHtml, setHtml } from '../html';
 import { _mesuresCleanCopies, _mesuresData } from '../model/data';
+import type { MesuresData } from '../model/types';
 import { _mdHtml, _mdRender } from '../sketch/view';
 import { versionsCard } from '../versions/card';
 import { appliancesCard, floorCeilingCard, notesCard, statusCard, wallsCard } from './cards';
@@ -16,7 +17,21 @@ import { getDetailOpen } from './state';
 import { ensureFormStyle } from './style';
 import { installFormActions } from './wiring';
 
-export function formHtml() {
+const DETAIL_BODY = 'mes-detail-body';
+
+/** The detailed entry's content. A closed section gets it only when the user opens it: on a
+ * large survey it is most of the form's markup, and nobody sees it while it is closed. */
+export function detailHtml(d: MesuresData): SafeHtml {
+  return html`${wallsCard(d)}${floorCeilingCard(d)}${componentsCard(d)}`;
+}
+
+/** Fills a closed section that is about to open. */
+export function fillDetail(details: Element): void {
+  const body = details.querySelector(`.${DETAIL_BODY}`);
+  if (body && !body.hasChildNodes()) setHtml(body, detailHtml(_mesuresData()));
+}
+
+export function formHtml(): SafeHtml {
   // A failing clean-up of another host's rooms must not keep this survey from showing.
   try {
     _mesuresCleanCopies();
@@ -25,7 +40,7 @@ export function formHtml() {
   }
   const d = _mesuresData();
   const open = getDetailOpen();
-  return html`${versionsCard(d)}${statusCard(d)}${_mdHtml()}${recapCard(d)}<details class="card mes-detail"${open ? html` open` : html``}><summary data-act="${ACT.detail}">🛠 Saisie détaillée (ordinateur) — murs &amp; éléments</summary>${wallsCard(d)}${floorCeilingCard(d)}${componentsCard(d)}</details>${appliancesCard(d)}${notesCard(d)}`;
+  return html`${versionsCard(d)}${statusCard(d)}${_mdHtml()}${recapCard(d)}<details class="card mes-detail"${open ? html` open` : html``}><summary data-act="${ACT.detail}">🛠 Saisie détaillée (ordinateur) — murs &amp; éléments</summary><div class="${DETAIL_BODY}">${open ? detailHtml(d) : html``}</div></details>${appliancesCard(d)}${notesCard(d)}`;
 }
 
 export function renderMesures(): void {

@@ -17,7 +17,7 @@ const CSS = `
 #mesures-content .mes-seg{flex:1 1 0;min-height:48px;border:2px solid var(--line,#d9dee6);border-radius:10px;background:#fff;color:inherit;font-weight:400}
 #mesures-content .mes-seg.on{border-color:var(--blue,#1f3a5f);background:#e8f0fe;font-weight:700}
 #mesures-content .mes-row{display:grid;gap:6px;align-items:end;margin:6px 0}
-#mesures-content .mes-wall{grid-template-columns:1.2fr 1fr .8fr 1.2fr 44px}
+#mesures-content .mes-wall{grid-template-columns:1.1fr 1fr 1fr 1.1fr 44px}
 #mesures-content .mes-point{grid-template-columns:1fr 1fr 44px}
 #mesures-content .mes-electro{grid-template-columns:1fr 1fr 1fr 44px}
 #mesures-content .mes-electro>.mes-fld:first-child{grid-column:1/4}
@@ -25,8 +25,10 @@ const CSS = `
 #mesures-content .mes-electro>.mes-x{grid-column:4;grid-row:1}
 #mesures-content .mes-x{width:44px;height:44px;border:1px solid var(--line,#d9dee6);border-radius:8px;background:#fff;color:var(--red,#c5221f);font-size:18px;padding:0}
 #mesures-content .mes-add{display:block;width:100%;min-height:48px;margin:8px 0 2px;border:1px dashed var(--blue,#1f3a5f);border-radius:10px;background:#f5f8ff;color:var(--blue,#1f3a5f);font-weight:700}
-#mesures-content .mes-detail>summary{font-weight:700;min-height:44px;display:flex;align-items:center;cursor:pointer;list-style-position:inside}
-#mesures-content .mes-detail>summary::-webkit-details-marker{margin-right:6px}
+#mesures-content .mes-detail>summary{font-weight:700;min-height:44px;display:flex;align-items:center;gap:8px;cursor:pointer;list-style:none}
+#mesures-content .mes-detail>summary::-webkit-details-marker{display:none}
+#mesures-content .mes-detail>summary::before{content:'▸';font-size:20px;flex:none}
+#mesures-content .mes-detail[open]>summary::before{content:'▾'}
 #mesures-content .mes-detail>.card{margin:10px -4px}
 #mesures-content .mes-el{border:1px solid var(--line,#d9dee6);border-left:6px solid #34495e;border-radius:10px;padding:8px;margin:10px 0}
 #mesures-content .mes-grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));gap:6px;margin:4px 0}
@@ -39,7 +41,8 @@ const CSS = `
 #mesures-content .mes-rh{font-weight:700;margin:12px 0 4px}
 #mesures-content .mes-empty{color:var(--muted,#5d6877);font-size:14px}
 #mesures-content .mes-rt{width:100%;border-collapse:collapse;font-size:14px}
-#mesures-content .mes-rt td{padding:8px 4px;border-top:1px solid var(--line,#d9dee6);vertical-align:top;overflow-wrap:anywhere}
+#mesures-content .mes-rt td{padding:8px 4px;border-top:1px solid var(--line,#d9dee6);vertical-align:top;overflow-wrap:break-word}
+#mesures-content .mes-rt td:first-child{min-width:4.5em}
 #mesures-content .mes-tap{cursor:pointer}
 #mesures-content .mes-tap:active{background:#eef3fb}
 #mesures-content .mes-nw{white-space:nowrap}

@@ -14,7 +14,7 @@ import {
 } from '../model/rows';
 import { mesuresVersionChipTap, VERSION_CHIP_ACT } from '../versions/card';
 import { ACT } from './controls';
-import { redraw } from './render';
+import { fillDetail, redraw } from './render';
 import { setDetailOpen } from './state';
 
 /** The top-level fields the form writes; `data-k` of a top field must be one of them. */
@@ -109,6 +109,8 @@ export function installFormActions(): void {
   // The click lands before the section toggles itself: the new state is the opposite.
   onAct(ACT.detail, (el) => {
     const details = el.closest('details');
-    if (details) setDetailOpen(!details.open);
+    if (!details) return;
+    if (!details.open) fillDetail(details);
+    setDetailOpen(!details.open);
   });
 }
