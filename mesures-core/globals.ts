@@ -54,4 +54,32 @@ declare global {
   var _mesRecapHtml: CoreGlobals['_mesRecapHtml'];
   /** True while the form's detailed entry is open. */
   var _MES_DETAIL_OPEN: boolean;
+  // The sketch's names, typed once in its own entry.
+  var _MD: CoreGlobals['_MD'];
+  var _MD_IN: CoreGlobals['_MD_IN'];
+  var _mdMode: CoreGlobals['_mdMode'];
+  var _mdHtml: CoreGlobals['_mdHtml'];
+  var _mdRender: CoreGlobals['_mdRender'];
+  var _mdPt: CoreGlobals['_mdPt'];
+  var _mdDown: CoreGlobals['_mdDown'];
+  var _mdMove: CoreGlobals['_mdMove'];
+  var _mdUp: CoreGlobals['_mdUp'];
+  var _mdRefreshAll: CoreGlobals['_mdRefreshAll'];
+  var _mdSetMode: CoreGlobals['_mdSetMode'];
+  var _mdHPlafond: CoreGlobals['_mdHPlafond'];
+  var _mdPickComp: CoreGlobals['_mdPickComp'];
+  var _mdUndoWall: CoreGlobals['_mdUndoWall'];
+  var _mdSheetShell: CoreGlobals['_mdSheetShell'];
+  var _mdBtn: CoreGlobals['_mdBtn'];
+  var _mdField: CoreGlobals['_mdField'];
+  var _mdOpenWallSheet: CoreGlobals['_mdOpenWallSheet'];
+  var _mdSetTurn: CoreGlobals['_mdSetTurn'];
+  var _mdUpdatePreview: CoreGlobals['_mdUpdatePreview'];
+  var _mdSaveWall: CoreGlobals['_mdSaveWall'];
+  var _mdDelWall: CoreGlobals['_mdDelWall'];
+  var _mdElFields: CoreGlobals['_mdElFields'];
+  var _mdOpenElSheet: CoreGlobals['_mdOpenElSheet'];
+  var _mdSaveEl: CoreGlobals['_mdSaveEl'];
+  var _mdDelEl: CoreGlobals['_mdDelEl'];
+  var _mdCloseSheet: CoreGlobals['_mdCloseSheet'];
 }

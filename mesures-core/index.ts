@@ -34,6 +34,7 @@ import {
   mesuresRemoveRow,
   mesuresSetStatut,
 } from './model/rows';
+import { sketchGlobals } from './sketch/globals';
 import { _mesVersionsHtml, mesuresVersionChipTap } from './versions/card';
 import { _MES_VERSION_KEYS, _mesuresDiff, _mesuresFlat, _mesuresSnapshot } from './versions/snapshot';
 
@@ -85,6 +86,8 @@ export const coreGlobals = {
   // form
   renderMesures,
   _mesRecapHtml,
+  // sketch
+  ...sketchGlobals,
 };
 
 Object.assign(globalThis, coreGlobals);

@@ -1,8 +1,124 @@
-// The sketch card: its markup, placed by the form, and its drawing, run after each rebuild.
-import { raw, type SafeHtml } from '../html';
+// The sketch card: its markup, placed by the form, and its drawing, run after each rebuild
+// and on every change of the drawing alone.
+import { bindActions } from '../actions';
+import { unitSuffix } from '../dims/units';
+import { _mdBounds } from '../geometry/bounds';
+import { _mesCeilAlerts } from '../geometry/ceilAlerts';
+import { _mesuresElPos, ceilingHeight } from '../geometry/placement';
+import { _mdCurrentEnd, _mesuresWallPath } from '../geometry/wallPath';
+import { hostFn } from '../host';
+import { html, raw, type SafeHtml, setHtml } from '../html';
+import { _MD_COLORS, _MD_ICONS, _mesuresElTypeLabel, MESURES_ELEMENT_TYPES } from '../model/catalogue';
+import { _mesuresData } from '../model/data';
+import { ACT } from './acts';
+import { ACCENT, BG, buildSketch } from './draw';
+import { bindPointer } from './interaction';
+import { _MD, _mdMode, CEILING_TOOL } from './state';
+import { installSketchActions } from './wiring';
 
-export function _mdHtml(): SafeHtml {
-  return raw('');
+const BTN =
+  'flex:1 1 auto;min-height:44px;padding:8px 10px;border-radius:10px;font-size:15px;font-weight:700;touch-action:manipulation;';
+
+function modeBtn(label: string, act: string, on: boolean, arg?: string): SafeHtml {
+  const look = on
+    ? `background:${ACCENT};color:#fff;border:2px solid ${ACCENT};`
+    : 'background:#fff;color:#1b2430;border:2px solid #d6c7b3;';
+  // Three to a row on a phone: five buttons in two rows keep the drawing high on screen.
+  return html`<button type="button" data-act="${act}"${arg === undefined ? '' : html` data-mode="${arg}"`} style="${BTN}flex:1 1 28%;padding:6px 4px;font-size:14px;white-space:nowrap;${look}">${label}</button>`;
 }
 
-export function _mdRender(): void {}
+function hint(m: string, c: string, walls: number): string {
+  if (m === 'murs')
+    return walls > 0
+      ? 'Touchez où va le prochain coin (ou « + Mur ») — vous entrez la longueur.'
+      : 'Touchez le dessin pour commencer le Mur 1 (de gauche à droite).';
+  if (m === 'comp') {
+    if (c === CEILING_TOOL)
+      return "Touchez l'endroit où vous avez mesuré la hauteur du plafond (près d'un mur ou au milieu de la pièce).";
+    if (c)
+      return `Touchez un mur pour y placer : ${_mesuresElTypeLabel(c)} (ou l'intérieur de la pièce pour un îlot).`;
+    return 'Choisissez un composant, puis touchez le mur.';
+  }
+  return 'Touchez un mur ou un composant pour le modifier · glissez un composant le long du mur.';
+}
+
+function palette(c: string): SafeHtml {
+  const chips = MESURES_ELEMENT_TYPES.filter((t) => t.value !== CEILING_TOOL).map((t) => {
+    const on = t.value === c;
+    const colour = _MD_COLORS[t.value];
+    const look = on
+      ? `background:${colour};border:2px solid ${colour};color:#fff;`
+      : 'background:#fff;border:2px solid #d0d0d0;color:#1b2430;';
+    return html`<button type="button" data-act="${ACT.pick}" data-type="${t.value}" style="min-height:44px;padding:6px 10px;border-radius:22px;font-size:14px;font-weight:600;touch-action:manipulation;${look}">${`${_MD_ICONS[t.value]} ${t.label}`}</button>`;
+  });
+  return html`<div class="md-palette" style="display:flex;flex-wrap:wrap;gap:6px;margin:8px 0">${chips}</div>`;
+}
+
+/** The drawing area: 56 % of the screen's height on a phone layout, else 430 px, and never
+ * under 280 px. The system's panning and zooming are off so every touch reaches the sketch. */
+function wrapStyle(): string {
+  let mobile = true;
+  try {
+    mobile = !!hostFn('_isMobileLayout')();
+  } catch {
+    mobile = true;
+  }
+  const h = mobile ? 'height:56vh;min-height:280px' : 'height:430px';
+  return `position:relative;width:100%;${h};background:${BG};border:1px solid #e2d5c3;border-radius:10px;overflow:hidden;touch-action:none;user-select:none;-webkit-user-select:none;`;
+}
+
+export function _mdHtml(): SafeHtml {
+  installSketchActions();
+  const m = _mdMode();
+  const c = _MD.comp;
+  const d = _mesuresData();
+  const walls = Array.isArray(d.murs) ? d.murs.length : 0;
+  const modes = [
+    modeBtn('🧱 Murs', ACT.mode, m === 'murs', 'murs'),
+    modeBtn('🧩 Composants', ACT.mode, m === 'comp' && c !== CEILING_TOOL, 'comp'),
+    modeBtn('⇕ H plafond', ACT.hplafond, m === 'comp' && c === CEILING_TOOL),
+    modeBtn('👆 Modifier', ACT.mode, m === 'sel', 'sel'),
+    walls > 0 ? modeBtn('↶ Dernier mur', ACT.undo, false) : html``,
+  ];
+  const row: SafeHtml[] = [];
+  if (m === 'murs')
+    row.push(
+      html`<button type="button" data-act="${ACT.addWall}" style="${BTN}flex:1 1 0;background:#fff;color:#5b3a1e;border:2px solid #5b3a1e;font-size:17px">＋ Mur</button>`,
+    );
+  if (walls > 0)
+    row.push(
+      html`<label class="md-photo-btn" style="${BTN}flex:1 1 0;display:flex;align-items:center;justify-content:center;background:#fff;color:#1b2430;border:2px solid #d6c7b3;cursor:pointer;box-sizing:border-box">📷 Ajout photo<input type="file" accept="image/*" multiple data-act="${ACT.photos}" style="position:absolute;width:1px;height:1px;opacity:0;pointer-events:none"></label>`,
+    );
+  return html`<div id="md-card" class="card"><div class="card-title" style="font-weight:700;font-size:17px;margin-bottom:8px">✏️ Dessin de la pièce</div><div class="md-modes" style="display:flex;flex-wrap:wrap;gap:6px">${modes}</div>${m === 'comp' && c !== CEILING_TOOL ? palette(c) : ''}<div class="md-hint" style="font-size:13px;color:#5d6877;margin:8px 0">${hint(m, c, walls)}</div><div id="md-wrap" style="${wrapStyle()}"></div>${row.length ? html`<div class="md-btns" style="display:flex;gap:8px;margin-top:8px">${row}</div>` : ''}<div id="mes-photo-status" style="font-size:13px;color:#5d6877;min-height:1em;margin-top:6px"></div></div>`;
+}
+
+export function _mdRender(): void {
+  if (typeof document === 'undefined') return;
+  const wrap = document.getElementById('md-wrap');
+  if (!wrap) return;
+  const d = _mesuresData();
+  const path = _mesuresWallPath();
+  const ceilH = ceilingHeight(d.plafondH);
+  const flagged = new Set<number>();
+  for (const a of _mesCeilAlerts()) if (a.idx >= 0) flagged.add(a.idx);
+  const out = buildSketch({
+    path,
+    elements: Array.isArray(d.elements) ? d.elements : [],
+    ceilH,
+    flagged,
+    sheet: _MD.sheet,
+    preview: _MD.preview,
+    end: _mdCurrentEnd(),
+    bounds: _mdBounds(path, _MD.preview),
+    W: wrap.clientWidth,
+    H: wrap.clientHeight,
+    unit: unitSuffix(),
+    place: (el) => _mesuresElPos(el, path, ceilH),
+  });
+  _MD.upp = out.upp;
+  _MD.vb = out.vb;
+  setHtml(wrap, raw(out.svg));
+  bindPointer(wrap);
+  // The card's buttons dispatch through the form area's delegated listener.
+  bindActions(document.getElementById('mesures-content'));
+}

@@ -1,0 +1,60 @@
+// The sketch's public names, spread into the core's global entry.
+import { _mdElFields } from './fields';
+import {
+  _mdDown,
+  _mdHPlafond,
+  _mdMove,
+  _mdPickComp,
+  _mdPt,
+  _mdRefreshAll,
+  _mdSetMode,
+  _mdUndoWall,
+  _mdUp,
+} from './interaction';
+import {
+  _MD_IN,
+  _mdBtn,
+  _mdCloseSheet,
+  _mdDelEl,
+  _mdDelWall,
+  _mdField,
+  _mdOpenElSheet,
+  _mdOpenWallSheet,
+  _mdSaveEl,
+  _mdSaveWall,
+  _mdSetTurn,
+  _mdSheetShell,
+  _mdUpdatePreview,
+} from './sheets';
+import { _MD, _mdMode } from './state';
+import { _mdHtml, _mdRender } from './view';
+
+export const sketchGlobals = {
+  _MD,
+  _MD_IN,
+  _mdMode,
+  _mdHtml,
+  _mdRender,
+  _mdPt,
+  _mdDown,
+  _mdMove,
+  _mdUp,
+  _mdRefreshAll,
+  _mdSetMode,
+  _mdHPlafond,
+  _mdPickComp,
+  _mdUndoWall,
+  _mdSheetShell,
+  _mdBtn,
+  _mdField,
+  _mdOpenWallSheet,
+  _mdSetTurn,
+  _mdUpdatePreview,
+  _mdSaveWall,
+  _mdDelWall,
+  _mdElFields,
+  _mdOpenElSheet,
+  _mdSaveEl,
+  _mdDelEl,
+  _mdCloseSheet,
+};

@@ -1,0 +1,216 @@
+// Taps and drags on the sketch, as explicit states: idle → pointing (a component under the
+// finger, not moved yet) → dragging (past the threshold), with pointer up and pointer
+// cancel both going back to idle. Every tap that creates something opens its sheet, where
+// the real measurements are typed; the tap only guesses.
+import { redraw } from '../form/render';
+import type { Vec } from '../geometry/vec';
+import { _mdCurrentEnd, _mesuresWallPath } from '../geometry/wallPath';
+import { hostFn } from '../host';
+import { _mesuresData } from '../model/data';
+import { newComponent } from '../model/factories';
+import type { Component } from '../model/types';
+import { dragDistances, slideDistance } from './drag';
+import { guessNextWall } from './nextWall';
+import { _mdCloseSheet, _mdOpenElSheet, _mdOpenWallSheet } from './sheets';
+import { _MD, _mdMode, CEILING_TOOL, DRAG_THRESHOLD_PX, WALL_SNAP_PX } from './state';
+import { placeByTap } from './tapPlace';
+import { _mdRender } from './view';
+
+export interface PointerLike {
+  clientX: number;
+  clientY: number;
+}
+
+function notify(msg: string): void {
+  hostFn('showNotif')(msg, false);
+}
+
+/** Pointer position in drawing units (inches). */
+export function _mdPt(ev: PointerLike): Vec {
+  const svg = document.getElementById('md-svg');
+  const r = svg?.getBoundingClientRect();
+  const vb = _MD.vb;
+  if (!r || !vb || !(r.width > 0) || !(r.height > 0)) return { x: ev.clientX, y: ev.clientY };
+  return {
+    x: vb.x + ((ev.clientX - r.left) / r.width) * vb.w,
+    y: vb.y + ((ev.clientY - r.top) / r.height) * vb.h,
+  };
+}
+
+function indexAttr(target: EventTarget | null, attr: 'data-el' | 'data-wall'): number {
+  const el = (target as Element | null)?.closest?.(`[${attr}]`);
+  if (!el) return -1;
+  const i = Number(el.getAttribute(attr));
+  return Number.isInteger(i) && i >= 0 ? i : -1;
+}
+
+/** What the top-most item under the finger stands for: a component marker, a wall (its
+ * line or hit band), or nothing. */
+export function hitOf(target: EventTarget | null): { el: number; wall: number } {
+  const el = indexAttr(target, 'data-el');
+  return { el, wall: el >= 0 ? -1 : indexAttr(target, 'data-wall') };
+}
+
+function elements(): Component[] {
+  const d = _mesuresData();
+  if (!Array.isArray(d.elements)) d.elements = [];
+  return d.elements;
+}
+
+export function _mdDown(ev: PointerEvent): void {
+  // One finger at a time: a second one must not start another gesture.
+  if (ev.isPrimary === false || (ev.button !== undefined && ev.button > 0)) return;
+  // No scrolling, no selection, and no compatibility mouse events, whose default would take
+  // the focus away from the field a sheet is about to focus.
+  ev.preventDefault();
+  const m = _mdMode();
+  const p = _mdPt(ev);
+  if (m === 'sel') {
+    const hit = hitOf(ev.target);
+    if (hit.el >= 0) {
+      _MD.drag = { idx: hit.el, moved: false, x0: p.x, y0: p.y };
+      const wrap = document.getElementById('md-wrap');
+      try {
+        // On the area, not the drawing: every move redraws the drawing, which would end a
+        // capture held by the old one.
+        wrap?.setPointerCapture(ev.pointerId);
+      } catch {
+        // refused: the drag goes on without it
+      }
+    } else if (hit.wall >= 0) {
+      _mdOpenWallSheet(hit.wall);
+    }
+    return;
+  }
+  if (m === 'murs') {
+    const d = _mesuresData();
+    if (!Array.isArray(d.murs) || d.murs.length === 0) {
+      _mdOpenWallSheet(-1);
+      return;
+    }
+    const guess = guessNextWall(_mdCurrentEnd(), p);
+    if (guess) _mdOpenWallSheet(-1, guess);
+    return;
+  }
+  placeComponent(p);
+}
+
+function placeComponent(p: Vec): void {
+  const type = _MD.comp;
+  if (!type) {
+    notify("Choisissez d'abord un composant");
+    return;
+  }
+  const spot = placeByTap(p, _mesuresWallPath(), WALL_SNAP_PX * _MD.upp);
+  if (spot.kind === 'none') {
+    notify("Touchez un mur (ou l'intérieur de la pièce)");
+    return;
+  }
+  const el = newComponent();
+  el.type = type;
+  if (spot.kind === 'wall') {
+    el.murRef = spot.murRef;
+    el.distance = spot.distance;
+  } else {
+    el.centrePiece = true;
+    // Plumbing in the middle of a room comes up through the floor.
+    el.sol = type === 'plomberie';
+    el.distMurs = spot.distMurs;
+  }
+  const list = elements();
+  list.push(el);
+  // One component per tap: the chip must be tapped again for the next one.
+  _MD.comp = '';
+  if (type === CEILING_TOOL) _MD.mode = 'sel';
+  _mdRefreshAll();
+  _mdOpenElSheet(list.length - 1);
+}
+
+export function _mdMove(ev: PointerLike): void {
+  const drag = _MD.drag;
+  if (!drag) return;
+  const el = elements()[drag.idx];
+  if (!el || typeof el !== 'object') return;
+  const p = _mdPt(ev);
+  if (!drag.moved) {
+    if (Math.hypot(p.x - drag.x0, p.y - drag.y0) <= DRAG_THRESHOLD_PX * _MD.upp) return;
+    drag.moved = true;
+  }
+  const path = _mesuresWallPath();
+  if (!el.centrePiece) {
+    const dist = slideDistance(el.murRef, path, p);
+    if (dist === null) return;
+    el.distance = dist;
+  } else {
+    dragDistances(el, path, p);
+  }
+  // Selected without a sheet, so that its distance dimension shows while it moves.
+  _MD.sheet = { kind: 'el', idx: drag.idx };
+  // Only the drawing: the whole form is rebuilt once, at pointer up.
+  _mdRender();
+}
+
+export function _mdUp(): void {
+  const drag = _MD.drag;
+  if (!drag) return;
+  _MD.drag = null;
+  if (!drag.moved) _mdOpenElSheet(drag.idx);
+  else _mdRefreshAll();
+}
+
+export function _mdCancel(): void {
+  _MD.drag = null;
+}
+
+const bound = new WeakSet<Element>();
+
+/** Pointer handlers on the drawing area, once per area element (the area is replaced with
+ * the whole form, so nothing outlives it). */
+export function bindPointer(wrap: Element): void {
+  if (bound.has(wrap)) return;
+  bound.add(wrap);
+  wrap.addEventListener('pointerdown', (e) => _mdDown(e as PointerEvent));
+  wrap.addEventListener('pointermove', (e) => _mdMove(e as PointerEvent));
+  wrap.addEventListener('pointerup', () => _mdUp());
+  wrap.addEventListener('pointercancel', () => _mdCancel());
+}
+
+/** Rebuilds the whole form without the page jumping. */
+export function _mdRefreshAll(): void {
+  const y = typeof window !== 'undefined' ? window.scrollY : 0;
+  redraw();
+  if (typeof window !== 'undefined') window.scrollTo(0, y);
+}
+
+export function _mdSetMode(m: string): void {
+  if (m === 'comp' && _MD.comp === CEILING_TOOL) _MD.comp = '';
+  _MD.mode = m;
+  _MD.preview = null;
+  _mdCloseSheet(true);
+  _mdRefreshAll();
+}
+
+export function _mdHPlafond(): void {
+  _MD.mode = 'comp';
+  _MD.comp = CEILING_TOOL;
+  _mdCloseSheet(true);
+  _mdRefreshAll();
+}
+
+export function _mdPickComp(t: string): void {
+  _MD.comp = _MD.comp === t ? '' : t;
+  _mdRefreshAll();
+}
+
+/** Only the wall goes: its components stay in the data and come back on a later wall that
+ * gets the same name. */
+export function _mdUndoWall(): void {
+  const d = _mesuresData();
+  const murs = Array.isArray(d.murs) ? d.murs : [];
+  const last = murs[murs.length - 1];
+  if (!last) return;
+  const name = last.nom ? String(last.nom) : 'dernier mur';
+  if (!globalThis.confirm(`Retirer « ${name} » ?`)) return;
+  murs.pop();
+  _mdRefreshAll();
+}
