@@ -26,9 +26,19 @@ import {
   supprimer,
 } from './editing/session';
 import { decrypt, encrypt, key } from './exchange/envelope';
-import { projetsHtml } from './exchange/projects';
-import { envoyer } from './exchange/send';
-import { backup, sync, syncBanner, synchroniser } from './exchange/sync';
+import { ouvrirProjet, projetsHtml, pull } from './exchange/projects';
+import { cibleUI, doEnvoyer, envoyer, uploadPhoto } from './exchange/send';
+import {
+  backup,
+  cible,
+  envoiAuto,
+  onWifi,
+  photosCell,
+  recover,
+  sync,
+  syncBanner,
+  synchroniser,
+} from './exchange/sync';
 import { uid } from './ids';
 import { loadPhotoUrls, revokeUrls } from './photos/urls';
 import { home } from './shell/home';
@@ -64,10 +74,20 @@ const ops: RVOps = {
   logout,
   syncBanner,
   projetsHtml,
+  pull,
+  ouvrirProjet,
   sync,
   backup,
+  recover,
+  cible,
+  envoiAuto,
   synchroniser,
+  photosCell,
+  onWifi,
   envoyer,
+  cibleUI,
+  doEnvoyer,
+  uploadPhoto,
   encrypt,
   key,
   decrypt,

@@ -26,6 +26,12 @@ export interface RVState {
   _lastEm: string | null;
   /** What a feature that needed an account runs once the next sign-in has finished. */
   _afterLogin: (() => unknown) | null;
+  /** A quiet sync, a backup pass, a one-button synchronisation is running; when the last
+   * backup pass that passed the throttle started. */
+  _syncing?: boolean;
+  _backing?: boolean;
+  _synchro?: boolean;
+  _lastBackup?: number;
   /** Settles when the start-up chain (session, home, sync, home) has run. */
   _boot: Promise<void> | null;
   /** Updates: the version file while it offers a newer build; time of the last check;
@@ -65,11 +71,22 @@ export interface RVOps {
   logout(): Promise<void>;
   // Exchange
   syncBanner(): string;
-  projetsHtml(copies: unknown[]): string;
+  projetsHtml(copies: import('./types').ProjetCopie[]): string;
+  pull(): Promise<void>;
+  ouvrirProjet(id: string): Promise<void>;
   sync(): Promise<void>;
   backup(force?: boolean): Promise<void>;
-  synchroniser(): Promise<void>;
-  envoyer(): Promise<void> | void;
+  recover(silent?: boolean): Promise<number | undefined>;
+  cible(r: Releve): import('./exchange/sync').Destination | null;
+  envoiAuto(r: Releve, d: import('./exchange/sync').Destination): Promise<void>;
+  /** The result counters (`Counters` of the sync module), or nothing when it did not start. */
+  synchroniser(): Promise<unknown>;
+  photosCell(v?: boolean): boolean;
+  onWifi(): boolean | Promise<boolean>;
+  envoyer(): Promise<void>;
+  cibleUI(): void;
+  doEnvoyer(): Promise<void>;
+  uploadPhoto(entry: import('./exchange/common').PhotoEntry, ownerId: string): Promise<string>;
   encrypt(ownerId: string, value: unknown): Promise<import('./exchange/envelope').Envelope>;
   key(ownerId: string): Promise<CryptoKey>;
   decrypt(ownerId: string, value: unknown): Promise<unknown>;

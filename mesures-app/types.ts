@@ -14,10 +14,11 @@ export interface Envoi {
   id?: string;
   date?: string;
   cible?: string;
-  projet_id?: string;
-  nouveau?: boolean;
+  projet_id?: string | null;
+  /** The new project the survey went into: its name and client. */
+  nouveau?: { nom: string; client: string } | null;
   piece_type?: string;
-  piece_nom?: string;
+  piece_nom?: string | null;
 }
 
 export interface Source {

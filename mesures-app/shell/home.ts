@@ -144,6 +144,15 @@ export function bindHomeList(): void {
         ev.stopPropagation();
         void RV.supprimer(id);
         break;
+      case 'projet':
+        void RV.ouvrirProjet(id);
+        break;
+      case 'sync':
+        void RV.synchroniser();
+        break;
+      case 'photos-cell':
+        RV.photosCell((t as HTMLInputElement).checked);
+        break;
     }
   });
 }
