@@ -6,6 +6,9 @@ import { _rvLock } from './accounts/lock';
 import { dropOldSession } from './accounts/session';
 import { installHostHooks } from './editing/hooks';
 import { RV } from './install';
+import { wrapRenderMesures } from './photos/camera';
+import { _mesPhotoRemove, _mesPhotoRename, _mesPhotoStatus, _mesPhotosAdd } from './photos/photos';
+import { _mesResizeImg } from './photos/resize';
 import { RV_NATIVE } from './platform/native';
 import { RV_APP, RV_SITE } from './settings';
 import { bindHomeList } from './shell/home';
@@ -15,6 +18,15 @@ import { RVDB } from './store';
 Object.assign(globalThis, { RV, RVDB, RVCred, getSupabase, _rvLock, RV_APP, RV_SITE, RV_NATIVE, showNotif });
 dropOldSession();
 installHostHooks();
+// The core's recap and sketch card reach the photo operations by these names.
+Object.assign(globalThis, {
+  _mesPhotosAdd,
+  _mesPhotoStatus,
+  _mesPhotoRemove,
+  _mesPhotoRename,
+  _mesResizeImg,
+});
+wrapRenderMesures();
 
 function start() {
   bindHomeList();
