@@ -1,6 +1,6 @@
 // App-private files, as the file store needs them. The native shell serves them from its
 // private data directory; tests use the in-memory version.
-import type { FilesystemPlugin } from './native';
+import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 
 export interface FilesPort {
   /** Names of the entries of a folder; fails when the folder cannot be listed. */
@@ -12,28 +12,29 @@ export interface FilesPort {
   remove(path: string): Promise<void>;
 }
 
-const DATA = 'DATA';
-
+/** The shell's private data directory: only uninstalling the app clears it, never the web
+ * view's cache clearing, and installing a new package over the app keeps it. */
 export function capacitorFiles(fs: FilesystemPlugin): FilesPort {
+  const where = { directory: Directory.Data };
   return {
     async list(dir) {
-      const r = await fs.readdir({ path: dir, directory: DATA });
-      return r.files.map((f) => (typeof f === 'string' ? f : f.name));
+      const r = await fs.readdir({ ...where, path: dir });
+      return r.files.map((f) => f.name);
     },
     async read(path) {
-      const r = await fs.readFile({ path, directory: DATA, encoding: 'utf8' });
+      const r = await fs.readFile({ ...where, path, encoding: Encoding.UTF8 });
       return typeof r.data === 'string' ? r.data : await r.data.text();
     },
     async write(path, text) {
-      await fs.writeFile({ path, directory: DATA, data: text, encoding: 'utf8', recursive: true });
+      await fs.writeFile({ ...where, path, data: text, encoding: Encoding.UTF8, recursive: true });
     },
     async remove(path) {
-      await fs.deleteFile({ path, directory: DATA });
+      await fs.deleteFile({ ...where, path });
     },
   };
 }
 
-/** A whole file system in a map, for tests and for a shell without file access. */
+/** A whole file system in a map, for tests. */
 export function memoryFiles(files = new Map<string, string>()): FilesPort & { files: Map<string, string> } {
   const dirOf = (p: string) => p.slice(0, p.lastIndexOf('/'));
   return {

@@ -1,38 +1,23 @@
-// What the native shell reports about itself. The shell's bridge object is a global
-// injected before any page script runs; a browser has none.
-
-export interface FilesystemPlugin {
-  readdir(o: { path: string; directory: string }): Promise<{ files: Array<string | { name: string }> }>;
-  readFile(o: { path: string; directory: string; encoding: string }): Promise<{ data: string | Blob }>;
-  writeFile(o: {
-    path: string;
-    directory: string;
-    data: string;
-    encoding: string;
-    recursive: boolean;
-  }): Promise<unknown>;
-  deleteFile(o: { path: string; directory: string }): Promise<void>;
-}
-
-interface NativeBridge {
-  isNativePlatform?: () => boolean;
-  Plugins?: { Filesystem?: FilesystemPlugin };
-}
-
-function bridge(): NativeBridge | undefined {
-  return (globalThis as { Capacitor?: NativeBridge }).Capacitor;
-}
+// Where the page runs. Inside the Android shell the web view carries Capacitor's bridge and
+// reports its platform; in a browser or a home-screen web app Capacitor reports "web".
+import { Capacitor } from '@capacitor/core';
 
 export function detectNative(): boolean {
   try {
-    return bridge()?.isNativePlatform?.() === true;
+    return Capacitor.isNativePlatform();
   } catch {
     return false;
   }
 }
 
-export function nativeFilesystem(): FilesystemPlugin | undefined {
-  return bridge()?.Plugins?.Filesystem;
+/** Whether the shell carries a given native plugin. Only meaningful inside the shell: in a
+ * browser Capacitor answers for its own web stand-ins, which the app never relies on. */
+export function shellHas(plugin: string): boolean {
+  try {
+    return detectNative() && Capacitor.isPluginAvailable(plugin);
+  } catch {
+    return false;
+  }
 }
 
 export const RV_NATIVE: boolean = detectNative();
