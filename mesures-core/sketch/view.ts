@@ -49,9 +49,9 @@ function palette(c: string): SafeHtml {
     const look = on
       ? `background:${colour};border:2px solid ${colour};color:#fff;`
       : 'background:#fff;border:2px solid #d0d0d0;color:#1b2430;';
-    return html`<button type="button" data-act="${ACT.pick}" data-type="${t.value}" style="min-height:44px;padding:6px 10px;border-radius:22px;font-size:14px;font-weight:600;touch-action:manipulation;${look}">${`${_MD_ICONS[t.value]} ${t.label}`}</button>`;
+    return html`<button type="button" data-act="${ACT.pick}" data-type="${t.value}" style="min-height:48px;padding:4px 6px;border-radius:12px;font-size:13px;font-weight:600;line-height:1.2;touch-action:manipulation;${look}">${`${_MD_ICONS[t.value]} ${t.label}`}</button>`;
   });
-  return html`<div class="md-palette" style="display:flex;flex-wrap:wrap;gap:6px;margin:8px 0">${chips}</div>`;
+  return html`<div class="md-palette" style="display:grid;grid-template-columns:repeat(3,1fr);gap:6px;margin:8px 0">${chips}</div>`;
 }
 
 /** The drawing area: 56 % of the screen's height on a phone layout, else 430 px, and never
