@@ -32,7 +32,6 @@ import {
   backup,
   cible,
   envoiAuto,
-  onWifi,
   photosCell,
   recover,
   sync,
@@ -41,6 +40,7 @@ import {
 } from './exchange/sync';
 import { uid } from './ids';
 import { loadPhotoUrls, revokeUrls } from './photos/urls';
+import { onWifi } from './platform/network';
 import { home } from './shell/home';
 import { init } from './shell/init';
 import { pullToRefresh } from './shell/pull';

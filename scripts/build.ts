@@ -1,6 +1,14 @@
 // Builds the deployable site into dist/: the page, its three layers as classic scripts,
 // the official client's browser bundle, icons, manifest and version file.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
@@ -9,6 +17,16 @@ import { buildHelpScript, buildWorker } from './updates';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = join(ROOT, 'dist');
+/** The Android package's name on the site. */
+export const APK = 'Tavelin-Raveroz.apk';
+
+/** The signed Android package is built elsewhere and dropped into release/; the site serves
+ * it under the name the version file gives, and never an older one left from a past build. */
+export function publishPackage(root: string, dist: string): void {
+  const released = join(root, 'release', APK);
+  if (existsSync(released)) copyFileSync(released, join(dist, APK));
+  else rmSync(join(dist, APK), { force: true });
+}
 
 export const LAYERS = [
   { entry: 'mesures-i18n/index.ts', out: 'mesures-i18n.js' },
@@ -87,8 +105,9 @@ export async function build(opts: { minify?: boolean } = {}): Promise<Settings> 
   }
   writeFileSync(
     join(DIST, 'mesures-version.json'),
-    `${JSON.stringify({ version: settings.RV_APP.version, code: settings.RV_APP.code, apk: 'Tavelin-Raveroz.apk', notes: '' }, null, 2)}\n`,
+    `${JSON.stringify({ version: settings.RV_APP.version, code: settings.RV_APP.code, apk: APK, notes: '' }, null, 2)}\n`,
   );
+  publishPackage(ROOT, DIST);
   await buildHelpScript(ROOT, DIST, defines(settings), settings, opts.minify ?? true);
   // Last: the worker's cache name is a hash of the files written above.
   await buildWorker(ROOT, DIST, settings.RV_APP.version, opts.minify ?? true);
