@@ -14,8 +14,14 @@ export function snap(x: number, g: number): number {
   return Math.round(x / g) * g;
 }
 
+/** A whole number as digits: past 1e21 `String` switches to exponent form, which no reader
+ * takes back (it would read as a zero length). */
+function digits(w: number): string {
+  return Number.isSafeInteger(w) ? String(w) : BigInt(w).toString();
+}
+
 function whole(sign: string, w: number): string {
-  return w === 0 ? '0' : sign + String(w);
+  return w === 0 ? '0' : sign + digits(w);
 }
 
 /** Nearest sixteenth (by default) as an inch fraction in lowest terms. A smaller denominator
@@ -91,7 +97,9 @@ export function inchesToMmStr(x: number): string {
   const n = Number(x);
   if (!Number.isFinite(n)) return '';
   const mm = Math.round(n * MM_PER_INCH);
-  return String(mm === 0 ? 0 : mm);
+  // A length near the largest double has no millimetre count a double can hold.
+  if (!Number.isFinite(mm)) return '';
+  return mm === 0 ? '0' : digits(mm);
 }
 
 /** Sum of dimension texts, written as a fraction. */
