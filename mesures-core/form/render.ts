@@ -13,10 +13,11 @@ import { appliancesCard, floorCeilingCard, notesCard, statusCard, wallsCard } fr
 import { componentsCard } from './components';
 import { ACT } from './controls';
 import { recapCard } from './recap';
-import { getDetailOpen } from './state';
+import { getDetailOpen, setDetailOpen } from './state';
 import { ensureFormStyle } from './style';
 import { installFormActions } from './wiring';
 
+const DETAIL_CLASS = 'mes-detail';
 const DETAIL_BODY = 'mes-detail-body';
 
 /** The detailed entry's content. A closed section gets it only when the user opens it: on a
@@ -40,7 +41,27 @@ export function formHtml(): SafeHtml {
   }
   const d = _mesuresData();
   const open = getDetailOpen();
-  return html`${versionsCard(d)}${statusCard(d)}${_mdHtml()}${recapCard(d)}<details class="card mes-detail"${open ? html` open` : html``}><summary data-act="${ACT.detail}">🛠 Saisie détaillée (ordinateur) — murs &amp; éléments</summary><div class="${DETAIL_BODY}">${open ? detailHtml(d) : html``}</div></details>${appliancesCard(d)}${notesCard(d)}`;
+  return html`${versionsCard(d)}${statusCard(d)}${_mdHtml()}${recapCard(d)}<details class="card ${DETAIL_CLASS}"${open ? html` open` : html``}><summary data-act="${ACT.detail}">🛠 Saisie détaillée (ordinateur) — murs &amp; éléments</summary><div class="${DETAIL_BODY}">${open ? detailHtml(d) : html``}</div></details>${appliancesCard(d)}${notesCard(d)}`;
+}
+
+// The section's open state is read from its `toggle` event, which comes once the state has
+// changed, whatever opened it (a tap, the keyboard, or the browser's find-in-page).
+const watched = new WeakSet<Element>();
+
+function watchDetail(container: Element): void {
+  if (watched.has(container)) return;
+  watched.add(container);
+  container.addEventListener(
+    'toggle',
+    (ev) => {
+      const t = ev.target;
+      if (!(t instanceof Element) || !t.classList.contains(DETAIL_CLASS)) return;
+      const open = (t as HTMLDetailsElement).open;
+      setDetailOpen(open);
+      if (open) fillDetail(t);
+    },
+    true,
+  );
 }
 
 export function renderMesures(): void {
@@ -49,6 +70,7 @@ export function renderMesures(): void {
   if (!el) return;
   installFormActions();
   bindActions(el);
+  watchDetail(el);
   ensureFormStyle();
   setHtml(el, formHtml());
   _mdRender();

@@ -15,7 +15,6 @@ import {
 import { mesuresVersionChipTap, VERSION_CHIP_ACT } from '../versions/card';
 import { ACT } from './controls';
 import { fillDetail, redraw } from './render';
-import { setDetailOpen } from './state';
 
 /** The top-level fields the form writes; `data-k` of a top field must be one of them. */
 const TOP_FIELDS = new Set([
@@ -106,11 +105,10 @@ export function installFormActions(): void {
   onAct(ACT.recapWall, (el) => coreFn('_mdOpenWallSheet')?.(index(el)));
   onAct(ACT.recapEl, (el) => coreFn('_mdOpenElSheet')?.(index(el)));
   onAct(VERSION_CHIP_ACT, (el) => mesuresVersionChipTap(index(el)));
-  // The click lands before the section toggles itself: the new state is the opposite.
+  // The tap lands before the section opens: filling it now shows it filled at once. The
+  // state itself follows the section's toggle event (see the form's rebuild).
   onAct(ACT.detail, (el) => {
     const details = el.closest('details');
-    if (!details) return;
-    if (!details.open) fillDetail(details);
-    setDetailOpen(!details.open);
+    if (details && !details.open) fillDetail(details);
   });
 }
