@@ -386,7 +386,7 @@ export async function synchroniser(): Promise<Counters | undefined> {
   return c;
 }
 
-function ageText(min: number | null): string {
+export function ageText(min: number | null): string {
   if (min === null) return 'jamais';
   if (min < 2) return "à l'instant";
   if (min < 60) return `il y a ${min} min`;
