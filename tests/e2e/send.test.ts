@@ -47,6 +47,8 @@ async function go(page: Page): Promise<void> {
 
 const serr = (page: Page) => page.locator('#rv-serr').textContent();
 const stored = (page: Page, id: string) => page.evaluate((id) => window.RVDB.get('releves', id), id);
+const paths = async (page: Page, id: string) =>
+  ((await stored(page, id))?.data.photos ?? []).map((p) => p.path as string | undefined);
 
 async function ready(): Promise<{ owner: Account; user: Account; page: Page }> {
   const { owner, user } = await office();
@@ -205,21 +207,17 @@ describe('a send cut short by the server', () => {
     await openDialog(page);
     await go(page);
     expect(await serr(page)).toMatch(/^❌ photo : /);
-    await expect
-      .poll(async () =>
-        ((await stored(page, id))?.data.photos as Array<{ path?: string }>).map((p) => !!p.path),
-      )
-      .toEqual([true, false]);
-    const first = ((await stored(page, id))?.data.photos as Array<{ path?: string }>)[0]?.path;
+    await expect.poll(async () => (await paths(page, id)).map(Boolean)).toEqual([true, false]);
+    const [first] = await paths(page, id);
     expect((await stored(page, id))?.statut).toBe('local');
     expect(await releves(owner)).toHaveLength(0);
 
     await ctx.unroute('**/*');
     await go(page);
     expect(await toast(page)).toBe('✓ Envoyé à Tavelin — Chalet');
-    const photos = (await stored(page, id))?.data.photos as Array<{ path?: string }>;
-    expect(photos[0]?.path).toBe(first);
-    expect(photos[1]?.path).toBeTruthy();
+    const after = await paths(page, id);
+    expect(after[0]).toBe(first);
+    expect(after[1]).toBeTruthy();
     expect(await releves(owner, 'a_importer')).toHaveLength(1);
   });
 });
