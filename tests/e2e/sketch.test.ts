@@ -351,7 +351,7 @@ describe('dragging a component', () => {
     const from = { x: (b?.x ?? 0) + (b?.width ?? 0) / 2, y: (b?.y ?? 0) + (b?.height ?? 0) / 2 };
     // Past Mur 2 (to the right of x = 120) and down to about 50 from Mur 1.
     const to = await screen(page, 140, 50);
-    const touch = (type: string, p?: { x: number; y: number }) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] });
     await touch('touchStart', from);
     for (let i = 1; i <= 8; i++)
