@@ -29,6 +29,13 @@ export function base64ToBytes(b64: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/** What a damaged or foreign file holds is no record: every caller relies on a text id. */
+function isRecord(v: unknown): v is Record<string, unknown> & { id: string } {
+  return (
+    typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as { id?: unknown }).id === 'string'
+  );
+}
+
 function isBlob(v: unknown): v is Blob {
   return typeof Blob !== 'undefined' && v instanceof Blob;
 }
@@ -62,13 +69,13 @@ export function filesStore(fs: FilesPort): Store {
             }
           }),
       );
-      return recs.filter((r): r is Awaited<Collections[C]> => r !== null && typeof r === 'object');
+      return recs.filter((r): r is Awaited<Collections[C]> => isRecord(r));
     },
 
     async get<C extends CollectionName>(c: C, id: string) {
       try {
-        const rec = JSON.parse(await fs.read(pathOf(c, id))) as Record<string, unknown>;
-        if (!rec || typeof rec !== 'object') return undefined;
+        const rec: unknown = JSON.parse(await fs.read(pathOf(c, id)));
+        if (!isRecord(rec)) return undefined;
         if (typeof rec.b64 === 'string' && rec.b64 !== '') {
           const type = typeof rec.type === 'string' && rec.type ? rec.type : 'image/jpeg';
           rec.blob = new Blob([base64ToBytes(rec.b64)], { type });
