@@ -206,6 +206,10 @@ export const APP_ENTRIES: Dictionary = {
   Repère: 'Marker',
   'Position sur le mur': 'Position on wall',
   "Hauteur sous l'item": 'Height below item',
+  'Hauteur au centre à partir du sol': 'Center height from floor',
+
+  // The update banner's title has no entry of its own in the table, and stayed French.
+  'Mise à jour disponible': 'Update available',
 
   // The sync summary when nothing changed ends on "tout est à jour" without a period,
   // which the entry above does not cover once the summary is cut at " — ".

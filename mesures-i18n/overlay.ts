@@ -82,7 +82,11 @@ export function createOverlay({ document, MutationObserver: MO, translate, lang 
     }
     // Language buttons can arrive with a rebuilt header: mark them as they come.
     const btn = el.getAttribute('data-rv-lang');
-    if (btn !== null) el.classList.toggle('on', btn === lang());
+    if (btn !== null) {
+      el.classList.toggle('on', btn === lang());
+      // Switching back must give the page back exactly: no empty class left behind.
+      if (el.classList.length === 0) el.removeAttribute('class');
+    }
   }
 
   function processNode(node: Node): void {

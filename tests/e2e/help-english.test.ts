@@ -43,9 +43,8 @@ async function help(): Promise<{ page: Page; release: () => void }> {
   return { page, release };
 }
 
-// A language button that loses "on" keeps an empty class attribute, which reads and renders
-// as no class at all; everything else must come back character for character.
-const bodyHtml = (page: Page) => page.evaluate(() => document.body.innerHTML.replaceAll(' class=""', ''));
+// Everything must come back character for character, the language buttons' classes too.
+const bodyHtml = (page: Page) => page.evaluate(() => document.body.innerHTML);
 
 const versionLine = (page: Page) => page.locator('#apk-ver').textContent();
 
