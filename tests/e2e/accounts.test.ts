@@ -154,6 +154,22 @@ describe('online sign-in', () => {
     expect((await entry(page, u.email)).fails).toBe(0);
   });
 
+  it('runs the continuation of a feature that needed an account instead of the sync', async () => {
+    const u = await newUser();
+    const page = await openApp(ctx);
+    await page.evaluate(() => {
+      const w = window as unknown as { ran: string[] };
+      w.ran = [];
+      window.RV.sync = async () => void w.ran.push('sync');
+      window.RV.loginUI(() => w.ran.push('feature'));
+    });
+    await signInUI(page, u.email, u.password);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { ran: string[] }).ran))
+      .toEqual(['feature']);
+    expect(await page.evaluate(() => window.RV._afterLogin)).toBeNull();
+  });
+
   it('asks for both fields before anything else', async () => {
     const page = await openApp(ctx);
     await page.fill('#rv-em', '   ');
