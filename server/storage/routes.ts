@@ -48,7 +48,12 @@ async function readUpload(
 ): Promise<{ bytes: Uint8Array; type: string; cacheControl: string } | null> {
   const type = c.req.header('content-type') ?? '';
   if (type.startsWith('multipart/form-data')) {
-    const form = await c.req.raw.formData();
+    let form: FormData;
+    try {
+      form = await c.req.raw.formData();
+    } catch {
+      return null; // a body that is no form (or a broken one) holds no file
+    }
     let file: File | null = null;
     for (const [, v] of form) if (typeof v !== 'string') file ??= v;
     if (!file) return null;
