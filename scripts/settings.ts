@@ -81,7 +81,7 @@ export function contentSecurityPolicy(s: Settings): string {
     "script-src 'self' 'unsafe-inline'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' blob: data: ${list(backendOrigins)}`,
-    `connect-src 'self' ${list(siteOrigins)} ${list(backendOrigins)} ${list(backendSockets)}`,
+    `connect-src 'self' ${list([...siteOrigins, ...backendOrigins, ...backendSockets])}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

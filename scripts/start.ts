@@ -1,10 +1,10 @@
 // `npm start`: build the site when a source is newer than it, then serve it with the
 // local backend on one port.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startServer } from '../server/main';
 import { build, DIST, ROOT } from './build';
-import { DEFAULT_PORT } from './settings';
+import { contentSecurityPolicy, DEFAULT_PORT, readSettings } from './settings';
 
 const SOURCES = [
   'public',
@@ -29,7 +29,10 @@ export function needsBuild(): boolean {
   const page = join(DIST, 'mesures.html');
   if (!existsSync(page)) return true;
   const built = statSync(page).mtimeMs;
-  return SOURCES.some((s) => newest(join(ROOT, s)) > built);
+  if (SOURCES.some((s) => newest(join(ROOT, s)) > built)) return true;
+  // A build made for another backend (the tests and benches build for their own server)
+  // carries another policy: rebuild for this one.
+  return !readFileSync(page, 'utf8').includes(contentSecurityPolicy(readSettings(ROOT)));
 }
 
 async function main() {
