@@ -2,6 +2,7 @@
 // as that caller: the role and the JWT claims are set for one transaction, so the
 // schema's row rules decide what the caller sees.
 import type { Context } from 'hono';
+import { sessionExists } from './accounts';
 import type { Backend } from './backend';
 import type { Queryable } from './db/index';
 import { type AccessClaims, TokenError } from './tokens';
@@ -38,11 +39,15 @@ export async function resolveCaller(
   if (token === null) return { role: 'anon', claims: { role: 'anon' } };
   if (token === '') return 'invalid';
   if (await isAnonKey(backend, token)) return { role: 'anon', claims: { role: 'anon' } };
+  let claims: AccessClaims;
   try {
-    return { role: 'authenticated', claims: await backend.tokens.verifyAccess(token) };
+    claims = await backend.tokens.verifyAccess(token);
   } catch (e) {
     return e instanceof TokenError ? e.reason : 'invalid';
   }
+  // A signed-out session's tokens stay valid signatures until they expire: without this
+  // a copied token would keep reading and writing after the user signed out.
+  return (await sessionExists(backend.db, claims.session_id)) ? { role: 'authenticated', claims } : 'invalid';
 }
 
 export function asCaller<T>(backend: Backend, caller: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T> {

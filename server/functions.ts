@@ -7,6 +7,7 @@ import {
   projectKeyRequest,
   type SealedKey,
 } from '../supabase/functions/project-key/handler';
+import { sessionExists } from './accounts';
 import type { Backend } from './backend';
 import { asCaller } from './caller';
 
@@ -15,7 +16,9 @@ export function keyBackend(backend: Backend): KeyBackend {
   return {
     async caller(token) {
       try {
-        return (await tokens.verifyAccess(token)).sub;
+        const claims = await tokens.verifyAccess(token);
+        // As the hosted auth service answers: a closed session's token names nobody.
+        return (await sessionExists(db, claims.session_id)) ? claims.sub : null;
       } catch {
         return null;
       }
