@@ -8,6 +8,7 @@ import * as esbuild from 'esbuild';
 import { chromium } from 'playwright-core';
 import { build, DIST, defines, ROOT } from '../scripts/build';
 import { readSettings } from '../scripts/settings';
+import { type Command, errorText, runCommand } from '../server/admin/commands';
 import { runBackendBench } from '../server/bench';
 import { startServer } from '../server/main';
 import { findChromium } from '../tests/e2e/browser';
@@ -21,6 +22,7 @@ interface Row {
   value: number;
   reference: number;
   ok: boolean | null;
+  error?: string;
 }
 
 const args = process.argv.slice(2);
@@ -29,9 +31,12 @@ const filters = args.filter((a) => !a.startsWith('--'));
 const THROTTLE = 4;
 
 async function main() {
+  // The site is built to call this run's own server, so that figures of the exchange with
+  // the backend go through the app's real client.
+  const server = await startServer({ port: 0, distDir: DIST });
+  process.env.SUPA_URL = server.url;
   await build();
   const settings = readSettings(ROOT);
-  const server = await startServer({ port: 0, distDir: DIST });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -64,7 +69,7 @@ async function main() {
       );
       const results: Record<
         number,
-        Array<{ name: string; budget?: number; value: number; reference: number }>
+        Array<{ name: string; budget?: number; value: number; reference: number; error?: string }>
       > = {};
       for (const rate of [1, THROTTLE]) {
         // A fresh phone-sized context per file and rate: nothing stored leaks between runs.
@@ -77,6 +82,14 @@ async function main() {
         });
         const page = await ctx.newPage();
         if (withWorker) await page.exposeFunction('__benchOffline', (v: boolean) => ctx.setOffline(v));
+        // The main system's side (accounts, projects, rooms), as the admin command line has it.
+        await page.exposeFunction('__benchAdmin', async (command: Command) => {
+          try {
+            return (await runCommand(server.backend, command)).json;
+          } catch (e) {
+            return { error: errorText(e) };
+          }
+        });
         page.on('pageerror', (e) => console.error(`[${file}] page error: ${e.message}`));
         await page.goto(`${server.url}/mesures.html`);
         await page.waitForFunction(() => !!(globalThis as { RV?: { _boot?: unknown } }).RV?._boot);
@@ -87,8 +100,14 @@ async function main() {
         results[rate] = await page.evaluate(async () => {
           const out = [];
           for (const f of globalThis.__benchFigures ?? []) {
-            const r = await f.run();
-            out.push({ name: f.name, budget: f.budget, value: r.value, reference: r.reference });
+            // One broken figure is reported as such; the others still run.
+            try {
+              const r = await f.run();
+              out.push({ name: f.name, budget: f.budget, value: r.value, reference: r.reference });
+            } catch (e) {
+              const error = e instanceof Error ? e.message : String(e);
+              out.push({ name: f.name, budget: f.budget, value: Number.NaN, reference: 1, error });
+            }
           }
           return out;
         });
@@ -105,7 +124,8 @@ async function main() {
           throttled: t ? t.value / t.reference : Number.NaN,
           value: r.value,
           reference: r.reference,
-          ok: r.budget === undefined ? null : ratio <= r.budget,
+          ok: r.error ? false : r.budget === undefined ? null : ratio <= r.budget,
+          ...(r.error ? { error: r.error } : {}),
         });
       }
     }
@@ -134,7 +154,7 @@ async function main() {
     const w = Math.max(20, ...rows.map((r) => r.name.length));
     console.log(`${'figure'.padEnd(w)}  ratio     budget   ${THROTTLE}x CPU   verdict`);
     for (const r of rows) {
-      const verdict = r.ok === null ? '' : r.ok ? 'ok' : 'OVER BUDGET';
+      const verdict = r.error ? `ERROR: ${r.error}` : r.ok === null ? '' : r.ok ? 'ok' : 'OVER BUDGET';
       console.log(
         `${r.name.padEnd(w)}  ${r.ratio.toFixed(3).padStart(7)}  ${(r.budget === null ? '-' : `≤ ${r.budget}`).padStart(7)}  ${(Number.isNaN(r.throttled) ? '-' : r.throttled.toFixed(3)).padStart(8)}   ${verdict}`,
       );
