@@ -23,6 +23,8 @@ const ALERT = '#c0392b';
 const CEIL_TEXT = '#7d5a1e';
 const UNKNOWN = '#34495e';
 const GRID_STEP = 12;
+/** Naming the colour-emoji fonts spares the browser a fallback search per marker. */
+const ICON_FONT = "'Noto Color Emoji','Apple Color Emoji','Segoe UI Emoji',sans-serif";
 
 /** Types whose width is drawn along the wall; a window is located by its centre. */
 const WIDTH_BAR = new Set(['fenetre', 'porte', 'abaisse']);
@@ -210,7 +212,7 @@ export function buildSketch(inp: SketchInput): SketchOutput {
         );
     }
     out.push(
-      `<g data-el="${i}"><circle cx="${n(c.x)}" cy="${n(c.y)}" r="${n(px(15))}" fill="${flagged ? ALERT : colour}" stroke="${isSel ? ORANGE : '#fff'}" stroke-width="${n(px(isSel ? 4 : 2.5))}"/><text x="${n(c.x)}" y="${n(c.y)}" font-size="${n(1.05 * fs)}" text-anchor="middle" dominant-baseline="central">${escHtml(iconOf(type))}</text></g>`,
+      `<g data-el="${i}"><circle cx="${n(c.x)}" cy="${n(c.y)}" r="${n(px(15))}" fill="${flagged ? ALERT : colour}" stroke="${isSel ? ORANGE : '#fff'}" stroke-width="${n(px(isSel ? 4 : 2.5))}"/><text x="${n(c.x)}" y="${n(c.y)}" font-size="${n(1.05 * fs)}" font-family="${ICON_FONT}" text-anchor="middle" dominant-baseline="central">${escHtml(iconOf(type))}</text></g>`,
     );
     if (isSel && seg) {
       const nv = vInwardNormal(seg.dirDeg);

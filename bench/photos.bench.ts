@@ -1,0 +1,81 @@
+// Adding a photo is dominated by the image work (decode, scale to 1600 px, JPEG 0.85):
+// the store write, the entry and the redraw around it must add little on top.
+import { FRAME_MS, figure, timeMedian } from './harness';
+
+void FRAME_MS;
+
+interface PhotoGlobals {
+  _mesPhotosAdd: (input: HTMLInputElement) => Promise<void>;
+  _mesuresData: () => { photos?: unknown[]; murs: unknown[] };
+}
+const g = globalThis as unknown as PhotoGlobals;
+
+async function camera4000x3000(): Promise<File> {
+  const c = document.createElement('canvas');
+  c.width = 4000;
+  c.height = 3000;
+  const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+  // A photo-like image: gradients and noise, so the encoder has real work to do.
+  const grad = ctx.createLinearGradient(0, 0, 4000, 3000);
+  grad.addColorStop(0, '#c9a77c');
+  grad.addColorStop(1, '#2c3e50');
+  ctx.fillStyle = grad;
+  ctx.fillRect(0, 0, 4000, 3000);
+  for (let i = 0; i < 4000; i++) {
+    ctx.fillStyle = `hsl(${(i * 37) % 360} 40% ${30 + (i % 40)}%)`;
+    ctx.fillRect((i * 997) % 4000, (i * 613) % 3000, 40 + (i % 90), 30 + (i % 70));
+  }
+  const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', 0.92));
+  return new File([blob as Blob], 'photo.jpg', { type: 'image/jpeg' });
+}
+
+/** Decode, scale and encode alone: the reference in the same run. */
+async function baseline(file: File): Promise<void> {
+  const url = URL.createObjectURL(file);
+  const img = new Image();
+  img.src = url;
+  await img.decode();
+  URL.revokeObjectURL(url);
+  const c = document.createElement('canvas');
+  c.width = 1600;
+  c.height = 1200;
+  (c.getContext('2d') as CanvasRenderingContext2D).drawImage(img, 0, 0, 1600, 1200);
+  await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', 0.85));
+}
+
+figure({
+  name: 'adding a 4000×3000 photo / decoding, scaling and encoding it',
+  budget: 1.3,
+  async run() {
+    RV.user = { id: 'bench-user', email: 'bench@example.com' };
+    await RVDB.put('releves', {
+      id: 'bench-photos',
+      nom: 'Photos',
+      createdAt: '2026-01-01T00:00:00.000Z',
+      updatedAt: '2026-01-01T00:00:00.000Z',
+      statut: 'local',
+      uid: 'bench-user',
+      data: { murs: [{ nom: 'Mur 1', longueur: '120', equerrage: '', angle: '90' }] } as never,
+    });
+    await RV.ouvrir('bench-photos');
+    const file = await camera4000x3000();
+    const input = document.createElement('input');
+    input.type = 'file';
+    const dt = new DataTransfer();
+    dt.items.add(file);
+    const add = async () => {
+      input.files = dt.files;
+      await g._mesPhotosAdd(input);
+    };
+    // Interleaved, so that both sides see the same machine state.
+    const adds: number[] = [];
+    const bases: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      adds.push(await timeMedian(add, 1, i === 0 ? 1 : 0));
+      bases.push(await timeMedian(() => baseline(file), 1, i === 0 ? 1 : 0));
+    }
+    const med = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)] as number;
+    if ((g._mesuresData().photos ?? []).length < 9) throw new Error('the photos were not added');
+    return { value: med(adds), reference: med(bases) };
+  },
+});

@@ -1,0 +1,92 @@
+// The sketch is rebuilt from the data on every change of the drawing, and on every move of
+// a drag: a realistic kitchen must draw in a fraction of a frame, and the stress room in
+// one frame, most of it the browser's own work of taking in the markup.
+import type { MesuresData } from '../mesures-core/model/types';
+import { kitchenRoom, stressRoom } from './fixtures/rooms';
+import { FRAME_MS, figure, timeMedian } from './harness';
+
+interface SketchGlobals {
+  _mdRender: () => void;
+  _mdMove: (ev: { clientX: number; clientY: number }) => void;
+  _MD: { drag: unknown; sheet: unknown; preview: unknown; mode: string; comp: string };
+  _mesuresData: () => MesuresData;
+}
+const g = globalThis as unknown as SketchGlobals;
+
+async function open(id: string, data: MesuresData): Promise<HTMLElement> {
+  RV.user = { id: 'bench-user', email: 'bench@example.com' };
+  await RVDB.put('releves', {
+    id,
+    nom: id,
+    createdAt: '2026-01-01T00:00:00.000Z',
+    updatedAt: '2026-01-01T00:00:00.000Z',
+    statut: 'local',
+    uid: 'bench-user',
+    data: data as never,
+  });
+  await RV.ouvrir(id);
+  const wrap = document.getElementById('md-wrap');
+  if (!wrap || !document.getElementById('md-svg')) throw new Error('the sketch did not draw');
+  return wrap;
+}
+
+function insert(wrap: HTMLElement, markup: string): void {
+  wrap.innerHTML = markup;
+}
+
+figure({
+  name: '_mdRender, kitchen (12 walls, 40 components) / 16.7 ms',
+  budget: 0.25,
+  async run() {
+    await open('bench-kitchen', kitchenRoom());
+    return { value: await timeMedian(() => g._mdRender(), 40), reference: FRAME_MS };
+  },
+});
+
+let stressMarkup = '';
+let stressRender = 0;
+
+figure({
+  name: '_mdRender, stress room (60 walls, 300 components) / 16.7 ms',
+  budget: 1,
+  async run() {
+    const wrap = await open('bench-stress', stressRoom());
+    stressRender = await timeMedian(() => g._mdRender(), 30);
+    stressMarkup = wrap.innerHTML;
+    return { value: stressRender, reference: FRAME_MS };
+  },
+});
+
+figure({
+  name: '_mdRender, stress room / bare insertion of the same SVG markup',
+  budget: 1.5,
+  async run() {
+    const wrap = await open('bench-stress-2', stressRoom());
+    const render = await timeMedian(() => g._mdRender(), 30);
+    const markup = wrap.innerHTML;
+    const bare = await timeMedian(() => insert(wrap, markup), 30);
+    if (markup !== stressMarkup && stressMarkup) throw new Error('the same room drew differently');
+    return { value: render, reference: bare };
+  },
+});
+
+figure({
+  name: 'one drag move with its redraw, stress room / 16.7 ms',
+  budget: 1,
+  async run() {
+    await open('bench-drag', stressRoom());
+    const d = g._mesuresData();
+    const idx = d.elements.findIndex((e) => !e.centrePiece && d.murs.some((w) => w.nom === e.murRef));
+    if (idx < 0) throw new Error('no on-wall component to drag');
+    const svg = document.getElementById('md-svg') as Element;
+    const r = svg.getBoundingClientRect();
+    g._MD.drag = { idx, moved: true, x0: 0, y0: 0 };
+    let k = 0;
+    const value = await timeMedian(() => {
+      k = (k + 1) % 40;
+      g._mdMove({ clientX: r.left + r.width * (0.2 + k / 70), clientY: r.top + r.height * 0.5 });
+    }, 40);
+    g._MD.drag = null;
+    return { value, reference: FRAME_MS };
+  },
+});
