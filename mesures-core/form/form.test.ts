@@ -142,13 +142,9 @@ describe('walls card', () => {
     const len = $$('.mes-wall')[1]?.querySelector<HTMLInputElement>('[data-k="longueur"]');
     type(len, '48');
     expect(d.murs[1]?.longueur).toBe('48');
-    expect(
-      ($$('.mes-recap tr')[1] as unknown as HTMLTableRowElement | undefined)?.cells[1]?.textContent,
-    ).toBe('longueur ?');
+    expect($$('.mes-recap [role="row"]')[1]?.children[1]?.textContent).toBe('longueur ?');
     renderMesures();
-    expect(
-      ($$('.mes-recap tr')[1] as unknown as HTMLTableRowElement | undefined)?.cells[1]?.textContent,
-    ).toBe('48"');
+    expect($$('.mes-recap [role="row"]')[1]?.children[1]?.textContent).toBe('48"');
   });
 
   it('removes and adds walls without touching components', () => {
@@ -165,7 +161,7 @@ describe('walls card', () => {
     const opened: unknown[] = [];
     g['_mdOpenWallSheet'] = (i: unknown) => opened.push(i);
     open({ murs: structuredClone(walls) });
-    ($$('.mes-recap tr')[2] as unknown as HTMLElement).click();
+    $$('.mes-recap [role="row"]')[2]?.click();
     expect(opened).toEqual([2]);
   });
 });
@@ -239,7 +235,7 @@ describe('component block', () => {
     expect([...(wall?.querySelectorAll('[selected]') ?? [])].map((o) => o.getAttribute('value'))).toEqual([
       '',
     ]);
-    expect($('.mes-recap [data-act="mes-recap-el"] td:nth-child(2)')?.textContent).toBe(
+    expect($('.mes-recap [data-act="mes-recap-el"] [role="cell"]:nth-child(2)')?.textContent).toBe(
       'Mur 9 à 4" de la gauche',
     );
   });
@@ -329,7 +325,7 @@ describe('a wall name with quotes, angle brackets and an apostrophe', () => {
     });
     const controls = $$('input, select, textarea, button').length;
     expect($('.mes-wall [data-k="nom"]')?.value).toBe(nom);
-    expect($('.mes-recap tr b')?.textContent).toBe(nom);
+    expect($('.mes-recap [role="row"] b')?.textContent).toBe(nom);
     expect(block(0).querySelector('[data-k="murRef"] [selected]')?.getAttribute('value')).toBe(nom);
     expect(block(1).querySelector<HTMLInputElement>('[data-act="mes-dist"]')?.value).toBe('3');
     expect($('#mesures-content b b, #mesures-content script')).toBeNull();

@@ -113,19 +113,21 @@ describe('recap card', () => {
         { nom: 'Mur 3', longueur: 'abc', angle: '', equerrage: '' },
       ],
     });
-    const rows = [...box.querySelectorAll('tr')].map((r) => [...r.cells].map((c) => c.textContent));
+    const rows = [...box.querySelectorAll('[role="row"]')].map((r) =>
+      [...r.children].map((c) => c.textContent),
+    );
     expect(rows).toEqual([
       ['Mur 1', '96"', 'départ · équerrage égales'],
       ['Mur 2', 'longueur ?', 'angle -90° à droite'],
       ['Mur 3', '0"', 'angle 90° à droite'],
     ]);
-    expect(box.querySelector('tr [class~="mes-red"]')?.textContent).toBe('longueur ?');
-    expect(box.querySelectorAll('tr[data-act="mes-recap-wall"]')[2]?.getAttribute('data-i')).toBe('2');
+    expect(box.querySelector('[role="row"] .mes-red')?.textContent).toBe('longueur ?');
+    expect(box.querySelectorAll('[data-act="mes-recap-wall"]')[2]?.getAttribute('data-i')).toBe('2');
   });
 
   it('names a component by icon and type label, with its marker and notes', () => {
     const box = card({ elements: [comp({ type: 'evier', label: 'îlot', notes: 'à voir' })] });
-    const cells = box.querySelectorAll('tr[data-act="mes-recap-el"] td');
+    const cells = box.querySelectorAll('[data-act="mes-recap-el"] [role="cell"]');
     expect(cells[0]?.textContent).toBe('🚰 Évierîlot');
     expect(cells[0]?.querySelector('b')?.textContent).toBe('Évier');
     expect(cells[2]?.querySelector('i')?.textContent).toBe('à voir');

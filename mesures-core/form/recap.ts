@@ -1,4 +1,6 @@
 // The recap card: walls, components and photos read back as the installer would say them.
+// Its tables are grids of rows that the browser may skip laying out while they are off
+// screen: a large survey's recap would otherwise cost several frames at every rebuild.
 // Read-only except the photo names. Lengths go through `_mesDimTxt`, whose result is
 // already escaped element text (and holds the inch mark), so it is inserted with `raw`.
 import { _mesDimTxt } from '../dims/units';
@@ -100,9 +102,9 @@ function wallsPart(d: MesuresData): SafeHtml {
     const eq = shown(w['equerrage']);
     const turn = i === 0 ? html`départ` : html`angle ${shown(w['angle']) || '90'}° à droite`;
     const square = eq === '' ? html`` : html`<span> · équerrage ${eq}</span>`;
-    return html`<tr class="mes-tap" data-act="${ACT.recapWall}" data-i="${i}"><td><b>${nom}</b></td><td class="mes-nw">${lenCell}</td><td class="mes-grey"><span>${turn}</span>${square}</td></tr>`;
+    return html`<div class="mes-rr mes-rr-wall mes-tap" role="row" data-act="${ACT.recapWall}" data-i="${i}"><div role="cell"><b>${nom}</b></div><div role="cell" class="mes-nw">${lenCell}</div><div role="cell" class="mes-grey"><span>${turn}</span>${square}</div></div>`;
   });
-  return html`${head}<table class="mes-rt">${rows}</table>`;
+  return html`${head}<div class="mes-rt" role="table">${rows}</div>`;
 }
 
 function componentsPart(d: MesuresData): SafeHtml {
@@ -119,9 +121,9 @@ function componentsPart(d: MesuresData): SafeHtml {
     const sub = label === '' ? html`` : html`<div class="mes-grey">${label}</div>`;
     const notes = shown(c['notes']);
     const notesLine = notes === '' ? html`` : html`<div><i>${notes}</i></div>`;
-    return html`<tr class="mes-tap" data-act="${ACT.recapEl}" data-i="${i}"><td>${icon} <b>${_mesuresElTypeLabel(type)}</b>${sub}</td><td>${recapPositionHtml(c)}</td><td><div>${recapDimsHtml(c)}</div>${notesLine}</td></tr>`;
+    return html`<div class="mes-rr mes-rr-el mes-tap" role="row" data-act="${ACT.recapEl}" data-i="${i}"><div role="cell">${icon} <b>${_mesuresElTypeLabel(type)}</b>${sub}</div><div role="cell">${recapPositionHtml(c)}</div><div role="cell"><div>${recapDimsHtml(c)}</div>${notesLine}</div></div>`;
   });
-  return html`${head}<table class="mes-rt">${rows}</table>`;
+  return html`${head}<div class="mes-rt" role="table">${rows}</div>`;
 }
 
 // Only addresses that show an image may become a link target: an address written by another

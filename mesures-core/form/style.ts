@@ -30,7 +30,7 @@ const CSS = `
 #mesures-content .mes-detail>summary::before{content:'▸';font-size:20px;flex:none}
 #mesures-content .mes-detail[open]>summary::before{content:'▾'}
 #mesures-content .mes-detail>.card{margin:10px -4px}
-#mesures-content .mes-el{border:1px solid var(--line,#d9dee6);border-left:6px solid #34495e;border-radius:10px;padding:8px;margin:10px 0}
+#mesures-content .mes-el{content-visibility:auto;contain-intrinsic-size:auto 520px;border:1px solid var(--line,#d9dee6);border-left:6px solid #34495e;border-radius:10px;padding:8px;margin:10px 0}
 #mesures-content .mes-grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));gap:6px;margin:4px 0}
 #mesures-content .mes-wide{grid-column:1/-1}
 #mesures-content .mes-ticks{display:flex;flex-wrap:wrap;gap:4px 14px;align-items:center;margin:4px 0}
@@ -40,9 +40,11 @@ const CSS = `
 #mesures-content .mes-el-foot{display:flex;justify-content:flex-end}
 #mesures-content .mes-rh{font-weight:700;margin:12px 0 4px}
 #mesures-content .mes-empty{color:var(--muted,#5d6877);font-size:14px}
-#mesures-content .mes-rt{width:100%;border-collapse:collapse;font-size:14px}
-#mesures-content .mes-rt td{padding:8px 4px;border-top:1px solid var(--line,#d9dee6);vertical-align:top;overflow-wrap:break-word}
-#mesures-content .mes-rt td:first-child{min-width:4.5em}
+#mesures-content .mes-rt{font-size:14px}
+#mesures-content .mes-rr{display:grid;gap:8px;padding:8px 4px;border-top:1px solid var(--line,#d9dee6);content-visibility:auto;contain-intrinsic-size:auto 52px}
+#mesures-content .mes-rr>div{min-width:0;overflow-wrap:anywhere}
+#mesures-content .mes-rr-wall{grid-template-columns:minmax(4.5em,1fr) minmax(5em,auto) 2fr}
+#mesures-content .mes-rr-el{grid-template-columns:1fr 1.3fr 1fr}
 #mesures-content .mes-tap{cursor:pointer}
 #mesures-content .mes-tap:active{background:#eef3fb}
 #mesures-content .mes-nw{white-space:nowrap}
@@ -50,7 +52,7 @@ const CSS = `
 #mesures-content .mes-red{color:var(--red,#c5221f);font-weight:700}
 #mesures-content .mes-alerts{background:#fce8e6;border:1px solid var(--red,#c5221f);color:var(--red,#c5221f);border-radius:8px;padding:8px;margin:0 0 8px}
 #mesures-content .mes-tiles{display:flex;flex-wrap:wrap;gap:10px}
-#mesures-content .mes-tile{width:132px;display:flex;flex-direction:column;gap:4px}
+#mesures-content .mes-tile{width:132px;display:flex;flex-direction:column;gap:4px;content-visibility:auto;contain-intrinsic-size:132px 200px}
 #mesures-content .mes-thumb{display:block;width:132px;height:99px;border-radius:8px;overflow:hidden;background:#e3e7ed}
 #mesures-content .mes-thumb img{width:100%;height:100%;object-fit:cover;display:block}
 #mesures-content .mes-tile-x{min-height:44px;border:1px solid var(--line,#d9dee6);border-radius:8px;background:#fff;color:var(--red,#c5221f)}

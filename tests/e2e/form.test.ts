@@ -101,8 +101,8 @@ describe('the survey form', () => {
     await f.locator('[data-act="mes-statut"][data-v="preliminaire"]').click();
 
     expect(await f.locator('.mes-wall [data-k="nom"]').inputValue()).toBe(nom);
-    expect(await f.locator('.mes-recap tr b').first().textContent()).toBe(nom);
-    expect(await f.locator('.mes-recap tr td').nth(1).textContent()).toBe('96"');
+    expect(await f.locator('.mes-recap [role="row"] b').first().textContent()).toBe(nom);
+    expect(await f.locator('.mes-recap [role="cell"]').nth(1).textContent()).toBe('96"');
     const wallChoice = f.locator('.mes-el [data-k="murRef"]');
     await wallChoice.selectOption({ label: nom });
     expect(await wallChoice.inputValue()).toBe(nom);
@@ -119,7 +119,7 @@ describe('the survey form', () => {
     const d = await storedData(page, id);
     expect(d?.murs?.[0]).toMatchObject({ nom, longueur: '96' });
     expect(d).toMatchObject({ statut: 'definitive', elements: [{ murRef: nom, distMurs: { [nom]: '30' } }] });
-    expect(await f.locator('.mes-recap [data-act="mes-recap-el"] td').nth(1).textContent()).toBe(
+    expect(await f.locator('.mes-recap [data-act="mes-recap-el"] [role="cell"]').nth(1).textContent()).toBe(
       `Centre de la pièce — ${nom} : 30"`,
     );
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
