@@ -89,17 +89,28 @@ export async function pull(): Promise<void> {
     if (!c || c.updated_at !== r.updated_at || c.owner_id !== owner) todo.push(r);
   }
 
-  for (let i = 0; i < todo.length; i += SLICE) {
-    const slice = todo.slice(i, i + SLICE);
-    const wanted = new Set(slice.map(copyId));
-    const projets = [...new Set(slice.map((r) => r.projet_id))];
-    const got = await sb
-      .from('mesures_projets')
-      .select('projet_id,piece_id,piece_type,piece_nom,projet_nom,updated_at,data')
-      .in('projet_id', projets);
+  const slices: ListedRow[][] = [];
+  for (let i = 0; i < todo.length; i += SLICE) slices.push(todo.slice(i, i + SLICE));
+  // The client sends a request only once it is awaited: resolving it starts it now.
+  const fetchSlice = (slice: ListedRow[]) =>
+    Promise.resolve(
+      sb
+        .from('mesures_projets')
+        .select('projet_id,piece_id,piece_type,piece_nom,projet_nom,updated_at,data')
+        .in('projet_id', [...new Set(slice.map((r) => r.projet_id))]),
+    );
+  let next = slices[0] ? fetchSlice(slices[0]) : null;
+  for (const [i, slice] of slices.entries()) {
+    const got = await (next as NonNullable<typeof next>);
     if (got.error) throw fail(got.error);
+    // The next slice travels while this one is opened and written.
+    const following = slices[i + 1];
+    next = following ? fetchSlice(following) : null;
+    const wanted = new Set(slice.map(copyId));
     const mine = ((got.data ?? []) as RoomRow[]).filter((r) => wanted.has(copyId(r)));
-    // One key serves the whole pull; the rooms of a slice open side by side.
+    // One key serves the whole pull: take it before the rooms of the slice open side by
+    // side, or each of them would ask the server for it.
+    if (mine.some((r) => (r.data as { _enc?: unknown } | null)?._enc === 2)) await RV.key(owner);
     const opened = await Promise.all(mine.map((r) => RV.decrypt(owner, r.data)));
     const writes: Promise<void>[] = [];
     mine.forEach((r, k) => {
@@ -107,7 +118,16 @@ export async function pull(): Promise<void> {
       if (p && typeof p === 'object' && p.priseMesures && typeof p.priseMesures === 'object')
         writes.push(RVDB.put('projets', toCopy(r, p, owner)));
     });
-    await Promise.all(writes);
+    try {
+      await Promise.all(writes);
+    } catch (e) {
+      // The pull ends here; the request already on its way is of no use any more.
+      next?.then(
+        () => {},
+        () => {},
+      );
+      throw e;
+    }
   }
 
   await Promise.all([...have.keys()].filter((id) => !seen.has(id)).map((id) => RVDB.del('projets', id)));
