@@ -1,8 +1,6 @@
 // Adding a photo is dominated by the image work (decode, scale to 1600 px, JPEG 0.85):
 // the store write, the entry and the redraw around it must add little on top.
-import { FRAME_MS, figure, timeMedian } from './harness';
-
-void FRAME_MS;
+import { figure, timeMedian } from './harness';
 
 interface PhotoGlobals {
   _mesPhotosAdd: (input: HTMLInputElement) => Promise<void>;
@@ -61,9 +59,10 @@ figure({
     const file = await camera4000x3000();
     const input = document.createElement('input');
     input.type = 'file';
-    const dt = new DataTransfer();
-    dt.items.add(file);
     const add = async () => {
+      // A new choice each time: clearing the picker empties the list it was given.
+      const dt = new DataTransfer();
+      dt.items.add(file);
       input.files = dt.files;
       await g._mesPhotosAdd(input);
     };

@@ -9,6 +9,7 @@ interface SketchGlobals {
   _mdRender: () => void;
   _mdMove: (ev: { clientX: number; clientY: number }) => void;
   _MD: { drag: unknown; sheet: unknown; preview: unknown; mode: string; comp: string };
+  _mdUp: () => void;
   _mesuresData: () => MesuresData;
 }
 const g = globalThis as unknown as SketchGlobals;
@@ -44,16 +45,15 @@ figure({
 });
 
 let stressMarkup = '';
-let stressRender = 0;
 
 figure({
   name: '_mdRender, stress room (60 walls, 300 components) / 16.7 ms',
   budget: 1,
   async run() {
     const wrap = await open('bench-stress', stressRoom());
-    stressRender = await timeMedian(() => g._mdRender(), 30);
+    const value = await timeMedian(() => g._mdRender(), 30);
     stressMarkup = wrap.innerHTML;
-    return { value: stressRender, reference: FRAME_MS };
+    return { value, reference: FRAME_MS };
   },
 });
 
@@ -62,10 +62,19 @@ figure({
   budget: 1.5,
   async run() {
     const wrap = await open('bench-stress-2', stressRoom());
-    const render = await timeMedian(() => g._mdRender(), 30);
+    g._mdRender();
     const markup = wrap.innerHTML;
-    const bare = await timeMedian(() => insert(wrap, markup), 30);
-    if (markup !== stressMarkup && stressMarkup) throw new Error('the same room drew differently');
+    if (stressMarkup && markup !== stressMarkup) throw new Error('the same room drew differently');
+    // Interleaved, so that both sides see the same machine state.
+    const renders: number[] = [];
+    const bares: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      renders.push(await timeMedian(() => g._mdRender(), 1, i === 0 ? 3 : 0));
+      bares.push(await timeMedian(() => insert(wrap, markup), 1, i === 0 ? 3 : 0));
+    }
+    const med = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)] as number;
+    const render = med(renders);
+    const bare = med(bares);
     return { value: render, reference: bare };
   },
 });
@@ -80,7 +89,20 @@ figure({
     if (idx < 0) throw new Error('no on-wall component to drag');
     const svg = document.getElementById('md-svg') as Element;
     const r = svg.getBoundingClientRect();
-    g._MD.drag = { idx, moved: true, x0: 0, y0: 0 };
+    // A real press on the marker, so the drag starts as it does under a finger.
+    const marker = document.querySelector(`#md-svg g[data-el="${idx}"] circle`) as Element;
+    const m = marker.getBoundingClientRect();
+    marker.dispatchEvent(
+      new PointerEvent('pointerdown', {
+        bubbles: true,
+        cancelable: true,
+        isPrimary: true,
+        pointerId: 1,
+        clientX: m.left + m.width / 2,
+        clientY: m.top + m.height / 2,
+      }),
+    );
+    if (!g._MD.drag) throw new Error('the press did not start a drag');
     let k = 0;
     const value = await timeMedian(() => {
       k = (k + 1) % 40;

@@ -25,10 +25,14 @@ function notify(msg: string): void {
   hostFn('showNotif')(msg, false);
 }
 
+// The drawing's place on screen, taken when a drag starts: each move redraws, and reading
+// the place again would lay out the drawing just inserted, once per move instead of once
+// per frame. The page cannot scroll under a drag (touch gestures are off in the area).
+let dragRect: DOMRect | null = null;
+
 /** Pointer position in drawing units (inches). */
 export function _mdPt(ev: PointerLike): Vec {
-  const svg = document.getElementById('md-svg');
-  const r = svg?.getBoundingClientRect();
+  const r = (_MD.drag && dragRect) || document.getElementById('md-svg')?.getBoundingClientRect();
   const vb = _MD.vb;
   if (!r || !vb || !(r.width > 0) || !(r.height > 0)) return { x: ev.clientX, y: ev.clientY };
   return {
@@ -69,6 +73,7 @@ export function _mdDown(ev: PointerEvent): void {
     const hit = hitOf(ev.target);
     if (hit.el >= 0) {
       _MD.drag = { idx: hit.el, moved: false, x0: p.x, y0: p.y };
+      dragRect = document.getElementById('md-svg')?.getBoundingClientRect() ?? null;
       const wrap = document.getElementById('md-wrap');
       try {
         // On the area, not the drawing: every move redraws the drawing, which would end a

@@ -92,17 +92,21 @@ export function _mdHtml(): SafeHtml {
   return html`<div id="md-card" class="card"><div class="card-title" style="font-weight:700;font-size:17px;margin-bottom:8px">✏️ Dessin de la pièce</div><div class="md-modes" style="display:flex;flex-wrap:wrap;gap:6px">${modes}</div>${m === 'comp' && c !== CEILING_TOOL ? palette(c) : ''}<div class="md-hint" style="font-size:13px;color:#5d6877;margin:8px 0">${hint(m, c, walls)}</div><div id="md-wrap" style="${wrapStyle()}"></div>${row.length ? html`<div class="md-btns" style="display:flex;gap:8px;margin-top:8px">${row}</div>` : ''}<div id="mes-photo-status" style="font-size:13px;color:#5d6877;min-height:1em;margin-top:6px"></div></div>`;
 }
 
-let sized: { wrap: Element; vw: number; vh: number; W: number; H: number } | null = null;
+let sized: { wrap: Element; W: number; H: number } | null = null;
+let watching = false;
 
 /** The area's inner size. Reading it lays out the drawing just inserted; the area's size
- * follows only the viewport, so it is read again only for a new area or a new viewport,
+ * follows only the viewport, so it is read again only for a new area or after a resize,
  * and the moves of a drag (several per frame) leave layout to the frame. */
 function areaSize(wrap: HTMLElement): { W: number; H: number } {
-  const vw = window.innerWidth;
-  const vh = window.innerHeight;
-  if (sized && sized.wrap === wrap && sized.vw === vw && sized.vh === vh && sized.W > 0)
-    return { W: sized.W, H: sized.H };
-  sized = { wrap, vw, vh, W: wrap.clientWidth, H: wrap.clientHeight };
+  if (!watching) {
+    watching = true;
+    window.addEventListener('resize', () => {
+      sized = null;
+    });
+  }
+  if (sized && sized.wrap === wrap && sized.W > 0) return { W: sized.W, H: sized.H };
+  sized = { wrap, W: wrap.clientWidth, H: wrap.clientHeight };
   return { W: sized.W, H: sized.H };
 }
 
