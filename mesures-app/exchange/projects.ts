@@ -5,6 +5,7 @@ import { RV } from '../state';
 import { RVDB } from '../store';
 import type { MeasurementData, ProjetCopie, Releve, Source } from '../types';
 import { client, fail, nowIso } from './common';
+import { exchangeStyle } from './style';
 
 export const KEEP_DAYS = 90;
 const DAY_MS = 864e5;
@@ -152,6 +153,7 @@ interface Group {
 
 export function projetsHtml(copies: ProjetCopie[]): string {
   if (!RV.user) return '';
+  exchangeStyle();
   if (!copies.length)
     return html`<h2 class="rv-h">🏠 Projets Tavelin</h2>
 <div class="rv-empty">Aucune prise de mesure de projet sur ce téléphone pour l'instant.</div>`.value;

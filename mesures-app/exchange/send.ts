@@ -20,6 +20,7 @@ import {
   pending,
   photosOf,
 } from './common';
+import { exchangeStyle } from './style';
 
 export const RV_PIECES: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'cuisine', label: 'Cuisine' },
@@ -148,7 +149,7 @@ function dialogHtml(r: Releve, projets: Projet[], pre: Preselect | null): string
 <label class="rv-lbl" for="rv-pnomp">Nom de la pièce (facultatif)</label>
 <input id="rv-pnomp" class="rv-in" placeholder="ex: Salle de bain du haut" value="${pre?.piece_nom ?? ''}">
 <p class="rv-note">Tavelin importera le relevé dans cette pièce à l'ouverture du projet. Les mesures déjà présentes sont gardées dans l'historique des versions.</p>
-<div id="rv-serr" class="rv-err"></div>
+<div id="rv-serr" class="rv-serr"></div>
 <div class="rv-actions">
 <button type="button" class="rv-btn2" data-act="close">Annuler</button>
 <button type="button" class="rv-btn" id="rv-go" data-act="send-go">Envoyer</button>
@@ -193,6 +194,7 @@ export async function envoyer(): Promise<void> {
     return;
   }
   bindModal();
+  exchangeStyle();
   RV.modal(html`<h3 class="rv-mt">Envoyer à Tavelin</h3><p>Chargement des projets…</p>`.value);
   let projets: Projet[];
   try {

@@ -22,6 +22,7 @@ import {
   TAG_PULL,
 } from './common';
 import type { NouveauProjet } from './send';
+import { exchangeStyle } from './style';
 
 /** Just under the two-minute timer, so that a tick a little early still runs. */
 export const BACKUP_THROTTLE_MS = 115000;
@@ -403,6 +404,7 @@ export function pullAge(now = Date.now()): number | null {
 
 export function syncBanner(): string {
   if (!RV.user) return '';
+  exchangeStyle();
   const min = pullAge();
   const on = RV.online();
   const tip = !on || min === null || min > 720;
