@@ -99,7 +99,7 @@ describe('adding photos', () => {
     ]);
     // Saved at once, without the in-memory address.
     const rec = await page.evaluate(() => window.RVDB.get('releves', 's-1'));
-    const photos = (rec?.data as { photos?: Array<Record<string, unknown>> }).photos ?? [];
+    const photos = (rec?.data as { photos?: Array<Record<string, unknown>> } | undefined)?.photos ?? [];
     expect(photos).toHaveLength(2);
     expect(photos.some((p) => 'url' in p)).toBe(false);
   });

@@ -115,7 +115,7 @@ async function typeLength(page: Page, text: string) {
 }
 
 /** Escape reaches the sheet once its delayed focus has landed in it. */
-async function escape(page: Page) {
+async function pressEscape(page: Page) {
   await page.waitForFunction(() => document.getElementById('md-sheet')?.contains(document.activeElement));
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => !document.getElementById('md-sheet'));
@@ -173,7 +173,7 @@ describe('drawing walls', () => {
     ] as const) {
       await tap(page, x, y);
       seen.push([(await md(page)).sheet?.turn, await page.locator('#md-len').inputValue()]);
-      await escape(page);
+      await pressEscape(page);
     }
     expect(seen.map(([t]) => t)).toEqual([90, 0, 90, 135]);
     expect(seen[0]?.[1]).toBe('60');
@@ -183,7 +183,7 @@ describe('drawing walls', () => {
       .locator('#md-sheet [data-turn]')
       .evaluateAll((bs) => bs.filter((b) => (b as HTMLElement).style.color === 'rgb(255, 255, 255)').length);
     expect(lit).toBe(0);
-    await escape(page);
+    await pressEscape(page);
     await tap(page, 121.5, 0);
     expect(await page.locator('#md-sheet').count()).toBe(0);
     expect((await data(page)).murs).toHaveLength(1);
@@ -195,7 +195,7 @@ describe('drawing walls', () => {
     await tap(page, 10, 10);
     expect(await page.locator('label[for="md-len"]').textContent()).toBe('Longueur ( mm)');
     await typeLength(page, '999');
-    await escape(page);
+    await pressEscape(page);
     expect(await page.locator('#md-sheet').count()).toBe(0);
     expect((await md(page)).preview).toBeNull();
     expect((await data(page)).murs).toEqual([]);
@@ -324,7 +324,7 @@ describe('dragging a component', () => {
     await page.mouse.up();
     expect(await sheetTitle(page)).toBe('🪟 Fenêtre');
     expect((await data(page)).elements[0]?.distance).toBe('60');
-    await escape(page);
+    await pressEscape(page);
 
     m = await marker();
     const end = await screen(page, 200, 0);
