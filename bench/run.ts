@@ -2,11 +2,12 @@
 // printed as a ratio over its same-run reference; once as measured and once with the CPU
 // slowed four times (a mid-range phone). `--json` prints the report for machines;
 // a file filter (`npm run bench -- home`) runs only the matching bench files.
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as esbuild from 'esbuild';
 import { chromium } from 'playwright-core';
-import { build, DIST, defines, ROOT } from '../scripts/build';
+import { build, defines, ROOT } from '../scripts/build';
 import { readSettings } from '../scripts/settings';
 import { type Command, errorText, runCommand } from '../server/admin/commands';
 import { runBackendBench } from '../server/bench';
@@ -33,10 +34,13 @@ const THROTTLE = 4;
 async function main() {
   // The site is built to call this run's own server, so that figures of the exchange with
   // the backend go through the app's real client.
-  const server = await startServer({ port: 0, distDir: DIST });
-  process.env.SUPA_URL = server.url;
-  await build();
-  const settings = readSettings(ROOT);
+  // It is built into a folder of its own, so tests or a dev server running meanwhile
+  // neither disturb it nor get this run's backend address.
+  const site = mkdtempSync(join(tmpdir(), 'rv-bench-'));
+  const server = await startServer({ port: 0, distDir: site });
+  const env = { ...process.env, SUPA_URL: server.url };
+  await build({ outDir: site, env });
+  const settings = readSettings(ROOT, env);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -132,6 +136,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(site, { recursive: true, force: true });
   }
   // The backend's own figures run in Node against a server of their own.
   if (filters.length === 0 || filters.some((x) => 'backend'.includes(x))) {

@@ -17,6 +17,7 @@ import { buildHelpScript, buildWorker } from './updates';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = join(ROOT, 'dist');
+const DIST_DEFAULT = DIST;
 /** The Android package's name on the site. */
 export const APK = 'Tavelin-Raveroz.apk';
 
@@ -53,8 +54,13 @@ function fill(template: string, values: Record<string, string>): string {
   return template.replace(/%([A-Z_]+)%/g, (m, k: string) => (k in values ? (values[k] as string) : m));
 }
 
-export async function build(opts: { minify?: boolean } = {}): Promise<Settings> {
-  const settings = readSettings(ROOT);
+/** Builds the site into `outDir` (dist/ by default). Tests and benches build into a folder
+ * of their own with their own settings, so runs that overlap never serve each other's build. */
+export async function build(
+  opts: { minify?: boolean; outDir?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<Settings> {
+  const settings = readSettings(ROOT, opts.env);
+  const DIST = opts.outDir ?? DIST_DEFAULT;
   mkdirSync(DIST, { recursive: true });
   await Promise.all(
     LAYERS.filter((l) => existsSync(join(ROOT, l.entry))).map((l) =>

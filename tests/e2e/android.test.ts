@@ -5,9 +5,9 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { prepareShellWeb } from '../../scripts/android-web';
-import { DIST, ROOT } from '../../scripts/build';
+import { ROOT } from '../../scripts/build';
 
 let dir: string;
 const git = (...args: string[]) =>
@@ -42,7 +42,7 @@ beforeAll(() => {
       recursive: true,
     });
   symlinkSync(join(ROOT, 'node_modules/typescript'), join(dir, 'node_modules/typescript'));
-  prepareShellWeb(DIST, join(dir, 'dist-android'));
+  prepareShellWeb(inject('siteDir'), join(dir, 'dist-android'));
   git('init', '-q');
   git('add', 'android');
   git('commit', '-qm', 'as committed');
@@ -69,7 +69,9 @@ describe('the Android project', () => {
     // Capacitor adds its own Cordova stubs beside the site's files.
     const site = filesUnder(join(dir, 'dist-android'));
     expect(new Map([...packed].filter(([name]) => site.has(name)))).toEqual(site);
-    expect(packed.get('index.html')).toBe(readFileSync(join(DIST, 'mesures.html')).toString('base64'));
+    expect(packed.get('index.html')).toBe(
+      readFileSync(join(inject('siteDir'), 'mesures.html')).toString('base64'),
+    );
     expect(packed.has('mesures-app.js')).toBe(true);
     expect(packed.has('sw-mesures.js')).toBe(false);
     const config = JSON.parse(

@@ -117,7 +117,7 @@ describe('saving', () => {
     });
     await page.clock.runFor(2500);
     const after = await stored(page, id);
-    expect((after?.data as { notes?: string }).notes).toBe('Plafond fissuré');
+    expect((after?.data as { notes?: string } | undefined)?.notes).toBe('Plafond fissuré');
     expect(after?.updatedAt).not.toBe(before);
     await page.evaluate(() => window.RV.home());
     await page.evaluate((id) => window.RV.ouvrir(id), id);

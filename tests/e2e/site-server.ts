@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import { DIST } from '../../scripts/build';
+import { inject } from 'vitest';
 import { mountSite } from '../../server/site';
 
 export interface SiteServer {
@@ -18,7 +18,7 @@ export interface SiteServer {
 
 export async function siteServer(): Promise<SiteServer> {
   const dir = mkdtempSync(join(tmpdir(), 'rv-site-'));
-  cpSync(DIST, dir, { recursive: true });
+  cpSync(inject('siteDir'), dir, { recursive: true });
   const hits: string[] = [];
   const app = new Hono();
   app.use('*', async (c, next) => {
