@@ -15,15 +15,14 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
 /** Local date and time in the Canadian French form, "2026-10-16 14 h 05"; "" when the value
- * is not a readable date. */
+ * is not a readable date. Asked of the platform for "fr-CA", so that it follows the display
+ * language like every other date ("2026-10-16, 2:05 p.m." in English). */
 export function versionDateText(v: unknown): string {
   if (v === undefined || v === null || v === '' || typeof v === 'boolean') return '';
   const d = v instanceof Date ? v : new Date(v as string | number);
   if (Number.isNaN(d.getTime())) return '';
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())} h ${two(d.getMinutes())}`;
+  return new Intl.DateTimeFormat('fr-CA', { dateStyle: 'short', timeStyle: 'short' }).format(d);
 }
 
 /** Number of changes between two versions, or undefined when either lacks its data. */
