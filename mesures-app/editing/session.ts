@@ -2,7 +2,6 @@
 // The core writes straight into the open survey's data and never saves, so the snapshot
 // comparison (every 2.5 s and at each lifecycle event) is what keeps typing safe.
 import { setHtml } from '../../mesures-core/html';
-import { cleanData } from '../clean';
 import { showNotif } from '../shell/ui';
 import { RV } from '../state';
 import { RVDB } from '../store';
