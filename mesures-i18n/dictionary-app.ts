@@ -214,4 +214,128 @@ export const APP_ENTRIES: Dictionary = {
   // The sync summary when nothing changed ends on "tout est à jour" without a period,
   // which the entry above does not cover once the summary is cut at " — ".
   'tout est à jour': 'everything is up to date',
+
+  // Texts of the screens that the table above leaves out, screen by screen.
+  // Sign-in screen, its error lines and the account bar. Error lines begin with "❌ " and
+  // end with a period, which the lookup sets aside: their keys end without it.
+  '⏳ Connexion…': '⏳ Signing in…',
+  'Entrez votre courriel et votre mot de passe': 'Enter your e-mail and password',
+  'Courriel ou mot de passe incorrect': 'Wrong e-mail or password',
+  "Ce compte ne s'est jamais connecté sur ce téléphone avec du réseau. Connectez-vous une première fois avec du réseau":
+    'This account has never signed in on this phone with a network. Sign in once with a network first',
+  'Vérification impossible sur ce téléphone sans réseau':
+    'This phone cannot check the password without a network',
+  '🔐 Mot de passe changé : reconnectez-vous': '🔐 Password changed: sign in again',
+  "Se déconnecter ? Vos relevés restent sur le téléphone (cachés jusqu'à la prochaine connexion).":
+    'Sign out? Your surveys stay on the phone (hidden until the next sign-in).',
+  '📴 Hors réseau : la connexion est vérifiée sur le téléphone (compte déjà connecté ici avec du réseau).':
+    '📴 No network: the sign-in is checked on the phone (account already signed in here with a network).',
+  '(hors ligne)': '(offline)',
+  'compte non reconnu — reconnectez-vous': 'account not recognised — sign in again',
+  'service indisponible': 'service unavailable',
+
+  // Home screen, deleting a survey, pull-down
+  '❌ Stockage indisponible sur cet appareil': '❌ Storage unavailable on this device',
+  'Navigation privée ?': 'Private browsing?',
+  "⚠ Il n'a pas été envoyé à Tavelin : il sera perdu.": '⚠ It was not sent to Tavelin: it will be lost.',
+  '↻ Relâchez pour mettre à jour': '↻ Release to update',
+  "Hors ligne : mise à jour impossible pour l'instant": 'Offline: cannot update for now',
+  '⏳ Mise à jour…': '⏳ Updating…',
+
+  // Sync banner, project copies and the one-button sync
+  '💡 Pour avoir vos plans au chantier sans réseau :': '💡 To have your plans on site without a network:',
+  "ouvrez l'app avant de partir": 'open the app before you leave',
+  ', quand vous avez du réseau (Wi-Fi au bureau ou à la maison). Elle se met à jour toute seule.':
+    ', while you have a network (Wi-Fi at the office or at home). It updates itself.',
+  "Aucune prise de mesure de projet sur ce téléphone pour l'instant.":
+    'No project measurements on this phone yet.',
+  'Il faut du réseau pour récupérer les relevés': 'A network is needed to recover surveys',
+  'Aucun autre relevé à récupérer': 'No other survey to recover',
+  '⚠ Synchronisation incomplète': '⚠ Sync incomplete',
+  "Hors ligne : synchronisation impossible pour l'instant": 'Offline: cannot sync for now',
+  'Connexion au serveur impossible': 'Cannot reach the server',
+  réessayez: 'try again',
+
+  // Editing bar and send dialog
+  'Hors ligne — le relevé est enregistré sur le téléphone. Envoyez-le quand vous aurez du réseau.':
+    'Offline — the survey is saved on the phone. Send it once you have a network.',
+  'Enregistrement impossible': 'Cannot save',
+  "Connexion au serveur impossible pour l'instant": 'Cannot reach the server for now',
+  'nom du projet requis': 'project name required',
+  'choisissez un projet': 'choose a project',
+  'aucun relevé ouvert': 'no survey open',
+  'clé de chiffrement invalide': 'invalid encryption key',
+  'URL non créée': 'address not created',
+
+  // Photos
+  '📷 Ajout photo': '📷 Add photo',
+  '✕ Retirer': '✕ Remove',
+
+  // Survey form: floor and ceiling, walls, components, appliances
+  Sol: 'Floor',
+  Plafond: 'Ceiling',
+  Type: 'Type',
+  Mur: 'Wall',
+  // The catalogue's label reads the same in English; the entry keeps it from being cut.
+  Ventilation: 'Ventilation',
+  Point: 'Point',
+  'Écart de niveau': 'Level difference',
+  'Du sol au plafond': 'Floor to ceiling',
+  'Du sol à…': 'Floor to…',
+  'Départ : distance du coin gauche': 'Start: distance from the left corner',
+  'Fin : distance du mur à droite': 'End: distance from the wall on the right',
+  'Distance depuis la gauche (au centre)': 'Distance from the left (at centre)',
+  'Distance depuis la gauche (au bord)': 'Distance from the left (at edge)',
+  "Positionner par distance depuis plusieurs murs (îlot, etc.) au lieu d'un seul mur de référence":
+    'Position by distances from several walls (island, etc.) instead of a single reference wall',
+  "Hauteur sous l'item (allège)": 'Height below item (sill)',
+  'Hauteur (du sol)': 'Height (from floor)',
+  "Hauteur sous l'abaissé": 'Height below bulkhead',
+  'Hauteur sous la hotte (du sol)': 'Height below hood (from floor)',
+  'Hauteur au centre (du sol)': 'Centre height (from floor)',
+  'Hauteur sous le composant': 'Height below component',
+  'Hauteur (H)': 'Height (H)',
+  'Largeur (L)': 'Width (W)',
+  'Hauteur du plafond ici': 'Ceiling height here',
+  'longueur ?': 'length?',
+  'distances ?': 'distances?',
+  'au plafond': 'at ceiling',
+  équerrage: 'squareness',
+  'ex: égales / +1/4"': 'e.g. equal / +1/4"',
+  'ex: au-dessus évier': 'e.g. above sink',
+  'ex: Réfrigérateur': 'e.g. Fridge',
+  'ex: 30': 'e.g. 30',
+  'ex: 14': 'e.g. 14',
+  'ex: 42': 'e.g. 42',
+  '= largeur': '= width',
+  'ex: +3/8"': 'e.g. +3/8"',
+
+  // Sketch: hints, taps and sheets
+  "Touchez l'endroit où vous avez mesuré la hauteur du plafond (près d'un mur ou au milieu de la pièce).":
+    'Tap where you measured the ceiling height (near a wall or in the middle of the room).',
+  "Choisissez d'abord un composant": 'Pick a component first',
+  "Touchez un mur (ou l'intérieur de la pièce)": 'Tap a wall (or inside the room)',
+  'Entrez la longueur du mur': 'Enter the length of the wall',
+  "Entrez la distance d'au moins 2 murs qui ne sont pas parallèles (ceux qui vous conviennent le mieux).":
+    'Enter the distance to at least 2 walls that are not parallel (whichever suit you best).',
+  'centre de la pièce': 'room centre',
+  'Il faut au moins 2 distances (murs non parallèles)':
+    'At least 2 distances are needed (walls not parallel)',
+
+  // Update dialog and test mode
+  'Vos relevés restent dans le téléphone : la mise à jour ne les efface pas.':
+    'Your surveys stay on the phone: the update does not erase them.',
+  "L'app va se recharger avec la nouvelle version.": 'The app will reload with the new version.',
+  '1. Touchez': '1. Tap',
+  Télécharger: 'Download',
+  '2. Ouvrez le fichier': '2. Open the file',
+  'et touchez': 'and tap',
+  "Samsung : si l'installation est bloquée, voir l'aide (Bloqueur automatique).":
+    'Samsung: if the installation is blocked, see the help (Auto Blocker).',
+  'Il faut du réseau pour tester la mise à jour': 'A network is needed to test the update',
+  '🧪 Simulation de mise à jour…': '🧪 Simulating an update…',
+  'Fichier de version introuvable sur le site': 'Version file not found on the site',
+  'Simulation : aucune vraie nouvelle version. Le téléchargement redonne la version actuelle.':
+    'Simulation: no real new version. The download gives the current version again.',
+  'BÊTA — version de test': 'BETA — test version',
 };

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { RV_RX as rules } from './rules';
 
 describe('page globals', () => {
   it('expose the layer, with _lang following every switch', async () => {
@@ -8,7 +9,7 @@ describe('page globals', () => {
     await import('./index');
     expect(_lang).toBe('fr');
     expect(_rvTr('  Fermer ')).toBe('  Close ');
-    expect(RV_RX).toHaveLength(22);
+    expect(RV_RX).toBe(rules);
     expect(RV_I18N['Annuler']).toBe('Cancel');
     RV_setLang('en');
     expect(_lang).toBe('en');

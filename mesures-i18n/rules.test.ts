@@ -30,7 +30,8 @@ describe('app texts in English', () => {
     ['Largeur ( mm)', 'Width ( mm)'],
     ['Hauteur (")', 'Height (")'],
     ['Allège (sol → bas du cadre) ( mm)', 'Sill (floor → bottom of frame) ( mm)'],
-    ['Profondeur ( mm)', 'Profondeur ( mm)'],
+    ['Profondeur ( mm)', 'Depth ( mm)'],
+    ['Notes ( mm)', 'Notes ( mm)'],
     ['🧱 Murs (3)', '🧱 Walls (3)'],
     ['🧩 Composants (0)', '🧩 Components (0)'],
     ['📷 Photos (2)', '📷 Photos (2)'],
@@ -126,12 +127,19 @@ describe('sync summaries', () => {
     expect(translate(fr)).toBe(en);
   });
 
-  // Only the full summary knows the plural pronoun; the shorter forms stay French with it.
+  // Rules 18 and 19 know only the singular pronoun; the plural is left to a later rule.
   it.each([
-    `2 relevés sans projet : ouvrez-les ${SEND}`,
-    `tout est à jour. 2 relevés sans projet : ouvrez-les ${SEND}`,
-  ])('leaves "%s" French', (fr) => {
-    expect(translate(fr)).toBe(fr);
+    [
+      `2 relevés sans projet : ouvrez-les ${SEND}`,
+      '2 surveys without a project: open them then "Send to Tavelin".',
+    ],
+    [
+      `tout est à jour. 2 relevés sans projet : ouvrez-les ${SEND}`,
+      'everything is up to date. 2 surveys without a project: open them then "Send to Tavelin".',
+    ],
+  ])('%s', (fr, en) => {
+    for (const [re] of RV_RX.slice(17, 19)) expect(re.test(fr)).toBe(false);
+    expect(translate(fr)).toBe(en);
   });
 });
 
@@ -144,8 +152,10 @@ describe('tables', () => {
     }
   });
 
-  it('has 22 rules, each anchored on the whole text', () => {
-    expect(RV_RX).toHaveLength(22);
+  it('has the 22 first rules ending on the version labels, each rule anchored on the whole text', () => {
+    expect(RV_RX.length).toBeGreaterThanOrEqual(22);
+    expect(RV_RX[20]?.[0].source).toMatch(/^\^Tavelin Raveroz v.*\(web\\\)\$$/);
+    expect(RV_RX[21]?.[0].source).toMatch(/^\^Tavelin Raveroz v.*\(Android\\\)\$$/);
     for (const [re] of RV_RX) expect(re.source).toMatch(/^\^.*\$$/);
   });
 });

@@ -8,6 +8,34 @@ const g = (m: RegExpExecArray, i: number): string => m[i] ?? '';
 // One "Envoyer à Tavelin" hint shared by the sync summaries.
 const SEND_HINT = 'then "Send to Tavelin".';
 
+/** A wall the app named "Mur {n}" reads "Wall {n}"; a name the installer typed stays. */
+const wallName = (w: string): string => (w === '<mur ?>' ? '<wall ?>' : w.replace(/^Mur (\d+)$/, 'Wall $1'));
+
+const RECAP_DIM: Readonly<Record<string, string>> = {
+  L: 'W',
+  P: 'D',
+  allège: 'sill',
+  sous: 'below',
+  Plafond: 'Ceiling',
+};
+
+/** Which part of the sync failed; a survey's name in « » keeps its name in straight quotes. */
+const syncStep = (step: string): string =>
+  step.startsWith('« ')
+    ? `"${step.slice(2, -2)}"`
+    : ((
+        { projets: 'projects', récupération: 'recovery', 'copie de sécurité': 'backup' } as Record<
+          string,
+          string
+        >
+      )[step] ?? step);
+
+/** The surveys left without a project, after `lead`; nothing when there is no count. */
+const noProject = (n: string | undefined, lead: string): string =>
+  n === undefined
+    ? ''
+    : `${lead}${n} survey${s(n)} without a project: open ${Number(n) > 1 ? 'them' : 'it'} ${SEND_HINT}`;
+
 /**
  * Texts with variable parts. Every pattern is anchored on the whole trimmed text; the first
  * one that matches wins, so the order matters (a count rule must not shadow a wall label).
@@ -92,4 +120,83 @@ export const RV_RX: readonly Rule[] = [
   // the separators from cutting it and ends the lookup.
   [/^Tavelin Raveroz v(\S+) \(web\)$/, (m) => m[0]],
   [/^Tavelin Raveroz v(\S+) \(Android\)$/, (m) => m[0]],
+
+  // The texts below carry counts, names, lengths or dates too, on screens the rules above
+  // leave aside. They come after them, so none of the above changes meaning.
+
+  // 23. A component sheet's other dimension labels followed by the unit in use.
+  [
+    /^(Profondeur|Hauteur \(H\)|Largeur \(L\)|Hauteur sous la hotte \(du sol\)|Hauteur au centre \(du sol\)|Hauteur sous l'abaissé|Hauteur sous le composant|Hauteur du plafond ici|Hauteur sous l'item|Hauteur \(du sol\)) \((.+)\)$/s,
+    (m, word) => `${word(g(m, 1))} (${g(m, 2)})`,
+  ],
+  // 24. An island's distance to a wall the app named, with the unit.
+  [/^Mur (\d+) \((.+)\)$/, (m) => `Wall ${g(m, 1)} (${g(m, 2)})`],
+  // 25–27. Positions in the recap: from the left of a wall, a span along it, distances to walls.
+  [/^(.+?) à (.+) de la gauche$/s, (m) => `${wallName(g(m, 1))} ${g(m, 2)} from the left`],
+  [
+    /^(.+?) : de (.+) \(gauche\) à (.+) \(droite\)$/s,
+    (m) => `${wallName(g(m, 1))}: from ${g(m, 2)} (left) to ${g(m, 3)} (right)`,
+  ],
+  [/^(— )?([^:·]+?) : (\?|[\d /.,]+(?:"| mm))$/, (m) => `${g(m, 1)}${wallName(g(m, 2))}: ${g(m, 3)}`],
+  // 28. Dimensions in the recap: a short name and a length.
+  [
+    /^(L|P|allège|sous|Plafond) (\?|[\d /.,]+(?:"| mm))$/,
+    (m) => `${RECAP_DIM[g(m, 1)] ?? g(m, 1)} ${g(m, 2)}`,
+  ],
+  // 29–30. The versions card and a version's count of changes.
+  [/^🗂 Versions de cette prise de mesures \((\d+)\)$/, (m) => `🗂 Versions of this measurement (${g(m, 1)})`],
+  [/^(.+) \((\d+) chang\.\)$/s, (m) => `${g(m, 1)} (${g(m, 2)} change${s(m[2])})`],
+  // 31. The save toast with its time.
+  [/^✅ Enregistré sur le téléphone \((.+)\)$/s, (m) => `✅ Saved on the phone (${g(m, 1)})`],
+  // 32. Age of the last sync.
+  [/^il y a (\d+) min$/, (m) => `${g(m, 1)} min ago`],
+  [/^il y a (\d+) h$/, (m) => `${g(m, 1)} h ago`],
+  [/^il y a (\d+) jour\(s\)$/, (m) => `${g(m, 1)} day${s(m[1])} ago`],
+  // 33–34. Recovered surveys and added photos.
+  [/^☁ (\d+) relevés? récupérés?$/, (m) => `☁ ${g(m, 1)} survey${s(m[1])} recovered`],
+  [/^✓ (\d+) photos? gardées? sur le téléphone$/, (m) => `✓ ${g(m, 1)} photo${s(m[1])} kept on the phone`],
+  [/^⏳ Photo (\d+)\/(\d+)…$/, (m) => m[0]],
+  // 35. The sign-in lock-out.
+  [
+    /^(❌ )?Trop d'essais\. Réessayez dans (\d+) s\.$/,
+    (m) => `${g(m, 1)}Too many attempts. Try again in ${g(m, 2)} s.`,
+  ],
+  // 36–37. Send failures and the new project's name.
+  [
+    /^(❌ )?clé de chiffrement indisponible \((\d+)\)$/,
+    (m) => `${g(m, 1)}encryption key unavailable (${g(m, 2)})`,
+  ],
+  [/^nouveau projet « (.+) »$/s, (m) => `new project "${g(m, 1)}"`],
+  // 38. A sync failure, alone or followed by the surveys left without a project; the plural
+  // pronoun that rules 18 and 19 leave French is taken here.
+  [
+    /^(projets|récupération|copie de sécurité|photo|« .+ ») : (.+?)(?:\. (\d+) relevés? sans projet : ouvrez-les? puis « Envoyer à Tavelin »\.)?$/s,
+    (m, word) => `${syncStep(g(m, 1))}: ${word(g(m, 2))}${noProject(m[3], '. ')}`,
+  ],
+  [
+    /^(?:tout est à jour\. )?(\d+) relevés? sans projet : ouvrez-les puis « Envoyer à Tavelin »\.$/,
+    (m) => `${m[0].startsWith('tout') ? 'everything is up to date. ' : ''}${noProject(m[1], '').trim()}`,
+  ],
+  // 39. The update banner's and dialog's version read the same in English.
+  [/^(— version|🆕 Version) (\S+)( \(test\))?$/, (m) => m[0]],
+  // Examples in the form's placeholders that the dictionary does not hold one by one.
+  [/^ex: ([\d /.,+\-"]+(?: mm)?)$/, (m) => `e.g. ${g(m, 1)}`],
+  // 40. An island's distance field in the detailed entry.
+  [/^Dist\. \/ (.+)$/s, (m) => `Dist. / ${wallName(g(m, 1))}`],
+  // 41–44. Questions before deleting a survey, a wall, a component or a photo.
+  [/^Supprimer « (.+) » de ce téléphone \?$/s, (m) => `Delete "${g(m, 1)}" from this phone?`],
+  [
+    /^Supprimer « (.+) » et ses (\d+) composant\(s\) \?$/s,
+    (m) => `Delete "${g(m, 1)}" and its ${g(m, 2)} component${s(m[2])}?`,
+  ],
+  [/^Supprimer la photo « (.+) » \?$/s, (m) => `Delete the photo "${g(m, 1)}"?`],
+  [
+    /^(Supprimer|Retirer) « (.+) » \?$/s,
+    (m) => `${g(m, 1) === 'Retirer' ? 'Remove' : 'Delete'} "${g(m, 2)}"?`,
+  ],
+  // 45. The test build's badge, naming the normal build's site.
+  [
+    /^Version de test : les nouveautés y sont essayées avant la version normale \((.+)\)\.$/s,
+    (m) => `Test version: new features are tried here before the normal version (${g(m, 1)}).`,
+  ],
 ];
