@@ -266,6 +266,8 @@ export const APP_ENTRIES: Dictionary = {
   'aucun relevé ouvert': 'no survey open',
   'clé de chiffrement invalide': 'invalid encryption key',
   'URL non créée': 'address not created',
+  '⏳ Envoi…': '⏳ Sending…',
+  '⏳ Chiffrement…': '⏳ Encrypting…',
 
   // Photos
   '📷 Ajout photo': '📷 Add photo',

@@ -159,3 +159,43 @@ describe('tables', () => {
     for (const [re] of RV_RX) expect(re.source).toMatch(/^\^.*\$$/);
   });
 });
+
+describe('texts of the screens beyond the tabled ones', () => {
+  it.each([
+    ['Profondeur (")', 'Depth (")'],
+    ["Hauteur sous l'abaissé ( mm)", 'Height below bulkhead ( mm)'],
+    ['Mur 2 ( mm)', 'Wall 2 ( mm)'],
+    ['Nord ( mm)', 'Nord ( mm)'],
+    ['Mur 1 à 10 1/2" de la gauche', 'Wall 1 10 1/2" from the left'],
+    ['<mur ?> à ? de la gauche', '<wall ?> ? from the left'],
+    ['Mur 2 : de 37" (gauche) à 40" (droite)', 'Wall 2: from 37" (left) to 40" (right)'],
+    ['— Mur 1 : 40" · Nord : 50"', '— Wall 1: 40" · Nord: 50"'],
+    ['H 30" · L 24" · allège 36"', 'H 30" · W 24" · sill 36"'],
+    ['sous 30" · P 12" · au plafond', 'below 30" · D 12" · at ceiling'],
+    ['🗂 Versions de cette prise de mesures (2)', '🗂 Versions of this measurement (2)'],
+    ['✅ 2026-10-17, 9:40 a.m. (1 chang.)', '✅ 2026-10-17, 9:40 a.m. (1 change)'],
+    ['✅ Enregistré sur le téléphone (14 h 05)', '✅ Saved on the phone (14 h 05)'],
+    ['il y a 1 jour(s)', '1 day ago'],
+    ['il y a 3 jour(s)', '3 days ago'],
+    ['☁ 1 relevé récupéré', '☁ 1 survey recovered'],
+    ['✓ 2 photos gardées sur le téléphone', '✓ 2 photos kept on the phone'],
+    ["❌ Trop d'essais. Réessayez dans 30 s.", '❌ Too many attempts. Try again in 30 s.'],
+    [
+      "❌ Ce compte ne s'est jamais connecté sur ce téléphone avec du réseau. Connectez-vous une première fois avec du réseau.",
+      '❌ This account has never signed in on this phone with a network. Sign in once with a network first.',
+    ],
+    ['❌ clé de chiffrement indisponible (403)', '❌ encryption key unavailable (403)'],
+    ['Déjà envoyé — nouveau projet « Neuf ».', 'Already sent — new project "Neuf".'],
+    [
+      `⚠ Synchronisation incomplète — projets : service indisponible. 2 relevés sans projet : ouvrez-les ${SEND}`,
+      '⚠ Sync incomplete — projects: service unavailable. 2 surveys without a project: open them then "Send to Tavelin".',
+    ],
+    ['« Cuisine » : photo : service indisponible', '"Cuisine": photo: service unavailable'],
+    ['ex: +1/4"', 'e.g. +1/4"'],
+    ['Dist. / Mur 3', 'Dist. / Wall 3'],
+    ['Supprimer « Relevé » de ce téléphone ?', 'Delete "Survey" from this phone?'],
+    ['Supprimer « Mur 2 » et ses 3 composant(s) ?', 'Delete "Mur 2" and its 3 components?'],
+  ])('%s', (fr, en) => {
+    expect(translate(fr)).toBe(en);
+  });
+});

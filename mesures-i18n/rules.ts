@@ -19,6 +19,9 @@ const RECAP_DIM: Readonly<Record<string, string>> = {
   Plafond: 'Ceiling',
 };
 
+/** A destination is a project's name, or a project yet to be made, which the app names itself. */
+const destination = (d: string): string => d.replace(/^nouveau projet « (.+) »(\.?)$/s, 'new project "$1"$2');
+
 /** Which part of the sync failed; a survey's name in « » keeps its name in straight quotes. */
 const syncStep = (step: string): string =>
   step.startsWith('« ')
@@ -71,7 +74,7 @@ export const RV_RX: readonly Rule[] = [
     },
   ],
   // 4.
-  [/^Déjà envoyé — (.+)$/s, (m) => `Already sent — ${g(m, 1)}`],
+  [/^Déjà envoyé — (.+)$/s, (m) => `Already sent — ${destination(g(m, 1))}`],
   // 5. Wall names the app gives; a name the installer typed matches nothing and stays.
   [/^(🧱 )?Mur (\d+)$/, (m) => `${g(m, 1)}Wall ${g(m, 2)}`],
   // 6. Wall label of the sketch: name and length.
@@ -166,12 +169,13 @@ export const RV_RX: readonly Rule[] = [
     /^(❌ )?clé de chiffrement indisponible \((\d+)\)$/,
     (m) => `${g(m, 1)}encryption key unavailable (${g(m, 2)})`,
   ],
-  [/^nouveau projet « (.+) »$/s, (m) => `new project "${g(m, 1)}"`],
+  [/^nouveau projet « (.+) »$/s, (m) => destination(m[0])],
   // 38. A sync failure, alone or followed by the surveys left without a project; the plural
   // pronoun that rules 18 and 19 leave French is taken here.
   [
     /^(projets|récupération|copie de sécurité|photo|« .+ ») : (.+?)(?:\. (\d+) relevés? sans projet : ouvrez-les? puis « Envoyer à Tavelin »\.)?$/s,
-    (m, word) => `${syncStep(g(m, 1))}: ${word(g(m, 2))}${noProject(m[3], '. ')}`,
+    (m, word) =>
+      `${syncStep(g(m, 1))}: ${g(m, 2).replace(/^(photo : )?(.+)$/s, (_, p, e: string) => (p ? 'photo: ' : '') + word(e))}${noProject(m[3], '. ')}`,
   ],
   [
     /^(?:tout est à jour\. )?(\d+) relevés? sans projet : ouvrez-les puis « Envoyer à Tavelin »\.$/,
@@ -184,7 +188,11 @@ export const RV_RX: readonly Rule[] = [
   // 40. An island's distance field in the detailed entry.
   [/^Dist\. \/ (.+)$/s, (m) => `Dist. / ${wallName(g(m, 1))}`],
   // 41–44. Questions before deleting a survey, a wall, a component or a photo.
-  [/^Supprimer « (.+) » de ce téléphone \?$/s, (m) => `Delete "${g(m, 1)}" from this phone?`],
+  [
+    /^Supprimer « (.+) » de ce téléphone \?$/s,
+    // A survey without a name is called by the app's own word for it.
+    (m) => `Delete "${g(m, 1) === 'Relevé' ? 'Survey' : g(m, 1)}" from this phone?`,
+  ],
   [
     /^Supprimer « (.+) » et ses (\d+) composant\(s\) \?$/s,
     (m) => `Delete "${g(m, 1)}" and its ${g(m, 2)} component${s(m[2])}?`,
