@@ -4,8 +4,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, phone } from './app';
-import { type Account, addPhotos, office, projet, signInUI } from './exchange';
-import { checkInvariants, checkUsable, FAULTS, Injector, phoneSurveys, underFault } from './faults';
+import { addPhotos, office, projet, signInUI } from './exchange';
+import { checkInvariants, checkUsable, FAULTS, Injector, phoneSurveys, restart, underFault } from './faults';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,19 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A fresh start of the app, signed in: the project key is asked for again by the send. */
-async function restart(page: Page, user: Account): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => !!window.RV?._boot);
-  // The time of the last pull is kept per account: forgotten, the sign-in below waits for
-  // the pull of this start and not the one before.
-  await page.evaluate((uid) => {
-    localStorage.removeItem(`rv-pullAt@${uid}`);
-    return window.RV._boot;
-  }, user.id);
-  await signInUI(page, user);
-}
 
 async function survey(page: Page, notes: string, photos: number): Promise<string> {
   const id = await page.evaluate(async (notes) => {

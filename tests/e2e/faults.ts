@@ -7,7 +7,7 @@
 //   slow  the request goes through, late
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
-import { type Account, admin, idle } from './exchange';
+import { type Account, admin, idle, signInUI } from './exchange';
 
 export const FAULTS = ['drop', '500', 'hang', 'slow'] as const;
 export type Fault = (typeof FAULTS)[number];
@@ -119,7 +119,7 @@ interface PhoneSurvey {
   id: string;
   statut: string;
   notes: unknown;
-  photos: { localId?: string; path?: string; remoteUrl?: string }[];
+  photos: { localId?: string; path?: string; remoteUrl?: string; url?: string }[];
   envoi?: unknown;
 }
 
@@ -133,6 +133,7 @@ export async function phoneSurveys(page: Page): Promise<PhoneSurvey[]> {
         localId: p.localId,
         path: p.path,
         remoteUrl: p.remoteUrl,
+        url: p.url,
       })),
       envoi: r.envoi,
     })),
@@ -161,8 +162,10 @@ export async function checkInvariants(
   for (const s of phone)
     for (const p of s.photos)
       if (p.path) {
-        expect(p.remoteUrl, where).toBeTruthy();
-        expect((await fetch(p.remoteUrl as string)).status, `${where}: ${p.path}`).toBe(200);
+        // Sent on this phone the address is `remoteUrl`; brought back by recovery, `url`.
+        const at = p.remoteUrl ?? p.url;
+        expect(at, `${where}: ${p.path} has no address`).toBeTruthy();
+        expect((await fetch(at as string)).status, `${where}: ${p.path}`).toBe(200);
       }
 }
 
@@ -190,4 +193,17 @@ export async function checkUsable(page: Page, where: string): Promise<void> {
     .poll(() => page.evaluate((id) => window.RVDB.get('releves', id).then((r) => r?.data.notes), id))
     .toBe('encore là');
   await page.evaluate((id) => window.RVDB.del('releves', id), id);
+}
+
+/** A fresh start of the app, signed in: what the page keeps in memory (the project key) is asked for again. */
+export async function restart(page: Page, user: Account): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => !!window.RV?._boot);
+  // The time of the last pull is kept per account: forgotten, the sign-in below waits for
+  // the pull of this start and not the one before.
+  await page.evaluate((uid) => {
+    localStorage.removeItem(`rv-pullAt@${uid}`);
+    return window.RV._boot;
+  }, user.id);
+  await signInUI(page, user);
 }
