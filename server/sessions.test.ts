@@ -1,7 +1,11 @@
 // What a signed-out or copied credential still opens, and what the server writes to its
 // logs while it handles credentials.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from './backend';
+import { startServer } from './main';
 import {
   ANON,
   EMAIL,
@@ -189,4 +193,53 @@ describe('server logs', () => {
         false,
       );
   });
+});
+
+describe('demo credentials', () => {
+  it('are made once, on an empty data folder, and the server itself never writes them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rv-demo-'));
+    const lines: string[] = [];
+    const saved = [console.log, console.info, console.warn, console.error];
+    const keep = (...a: unknown[]) => lines.push(a.map(String).join(' '));
+    console.log = console.info = console.warn = console.error = keep;
+    try {
+      const first = await startServer({
+        port: 0,
+        distDir: dir,
+        dataDir: join(dir, 'data'),
+        demo: true,
+        env: {},
+      });
+      const demo = first.demo;
+      expect(demo?.password).toBeTruthy();
+      const res = await fetch(`${first.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: first.backend.settings.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: demo?.email, password: demo?.password }),
+      });
+      expect(res.status).toBe(200);
+      const { access_token } = (await res.json()) as { access_token: string };
+      await first.close();
+      const second = await startServer({
+        port: 0,
+        distDir: dir,
+        dataDir: join(dir, 'data'),
+        demo: true,
+        env: {},
+      });
+      expect(second.demo).toBeNull();
+      await second.close();
+      const text = lines.join('\n');
+      expect(text.includes(demo?.password as string)).toBe(false);
+      expect(text.includes(access_token)).toBe(false);
+    } finally {
+      [console.log, console.info, console.warn, console.error] = saved as [
+        typeof console.log,
+        typeof console.log,
+        typeof console.log,
+        typeof console.log,
+      ];
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
