@@ -5,6 +5,8 @@ import { figure, timeMedian } from './harness';
 const EMAIL = 'bench.pose@example.com';
 const PASSWORD = 'correct horse battery';
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+
 figure({
   name: 'offline sign-in check / bare PBKDF2 310000',
   budget: 1.2,
@@ -21,9 +23,19 @@ figure({
     const check = async () => {
       if (!('ok' in (await RVCred.check(EMAIL, PASSWORD)))) refused++;
     };
-    const reference = await timeMedian(bare, 15, 3);
-    const value = await timeMedian(check, 15, 3);
+    // Interleaved: the derivation runs off the page's thread, so the machine's load moves
+    // both sides alike only when they alternate.
+    const values: number[] = [];
+    const references: number[] = [];
+    for (let i = 0; i < 18; i++) {
+      const r = await timeMedian(bare, 1, 0);
+      const v = await timeMedian(check, 1, 0);
+      if (i >= 3) {
+        references.push(r);
+        values.push(v);
+      }
+    }
     if (refused) throw new Error('the right password was refused');
-    return { value, reference };
+    return { value: median(values), reference: median(references) };
   },
 });

@@ -35,6 +35,20 @@ figure({
 });
 
 figure({
+  name: 'renderMesures with the layout it leaves, stress survey / 16.7 ms',
+  async run() {
+    await openStress();
+    globalThis._MES_DETAIL_OPEN = false;
+    // The rebuild leaves layout to the frame; here it is forced, to see the whole pause.
+    const value = await timeMedian(() => {
+      globalThis.renderMesures();
+      void document.body.offsetHeight;
+    }, 20);
+    return { value, reference: FRAME_MS };
+  },
+});
+
+figure({
   name: 'renderMesures, stress survey, detailed entry open / 16.7 ms',
   async run() {
     await openStress();

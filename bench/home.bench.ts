@@ -4,7 +4,11 @@ import { figure, timeMedian } from './harness';
 const N = 200;
 
 function survey(i: number) {
-  const murs = Array.from({ length: 12 }, (_, k) => ({ nom: `Mur ${k + 1}`, longueur: `${96 + k} 3/8`, angle: '90' }));
+  const murs = Array.from({ length: 12 }, (_, k) => ({
+    nom: `Mur ${k + 1}`,
+    longueur: `${96 + k} 3/8`,
+    angle: '90',
+  }));
   const elements = Array.from({ length: 40 }, (_, k) => ({
     type: ['fenetre', 'porte', 'prise', 'evier'][k % 4],
     murRef: `Mur ${(k % 12) + 1}`,
@@ -38,7 +42,10 @@ async function rawGetAll(): Promise<number> {
     () =>
       new Promise<void>((res, rej) => {
         const q = db.transaction('releves').objectStore('releves').getAll();
-        q.onsuccess = () => res();
+        // The records are made only when the result is read: a reference that never reads
+        // it would leave out the larger half of any real reader's work.
+        q.onsuccess = () =>
+          q.result.length === N ? res() : rej(new Error(`read ${q.result.length} surveys`));
         q.onerror = () => rej(q.error);
       }),
     15,
@@ -60,4 +67,3 @@ figure({
     return { value, reference };
   },
 });
-

@@ -113,7 +113,10 @@ async function rawGetAll(): Promise<number> {
     () =>
       new Promise<void>((res, rej) => {
         const q = db.transaction('releves').objectStore('releves').getAll();
-        q.onsuccess = () => res();
+        // The records are made only when the result is read: a reference that never reads
+        // it would leave out the larger half of any real reader's work.
+        q.onsuccess = () =>
+          q.result.length === N ? res() : rej(new Error(`read ${q.result.length} surveys`));
         q.onerror = () => rej(q.error);
       }),
     15,

@@ -1,6 +1,7 @@
 // The sketch is rebuilt from the data on every change of the drawing, and on every move of
 // a drag: a realistic kitchen must draw in a fraction of a frame, and the stress room in
-// one frame, most of it the browser's own work of taking in the markup.
+// one frame, most of it the browser's own work of taking in the markup; a drag move, which
+// replaces only the items that changed, a small part of a frame with its layout.
 import type { MesuresData } from '../mesures-core/model/types';
 import { kitchenRoom, stressRoom } from './fixtures/rooms';
 import { FRAME_MS, figure, timeMedian } from './harness';
@@ -31,16 +32,31 @@ async function open(id: string, data: MesuresData): Promise<HTMLElement> {
   return wrap;
 }
 
+/** Into an emptied area, as the full draws are timed. */
 function insert(wrap: HTMLElement, markup: string): void {
   wrap.innerHTML = markup;
+}
+
+/** A whole drawing, as after a form rebuild: a redraw of an unchanged area replaces only
+ * what changed, so the area is emptied first, outside the timed part. */
+async function fullDraws(wrap: HTMLElement, runs: number, warmup = 5): Promise<number> {
+  const t: number[] = [];
+  for (let i = 0; i < runs + warmup; i++) {
+    wrap.replaceChildren();
+    const s = performance.now();
+    g._mdRender();
+    if (i >= warmup) t.push(performance.now() - s);
+  }
+  t.sort((a, b) => a - b);
+  return t[Math.floor(t.length / 2)] as number;
 }
 
 figure({
   name: '_mdRender, kitchen (12 walls, 40 components) / 16.7 ms',
   budget: 0.25,
   async run() {
-    await open('bench-kitchen', kitchenRoom());
-    return { value: await timeMedian(() => g._mdRender(), 40), reference: FRAME_MS };
+    const wrap = await open('bench-kitchen', kitchenRoom());
+    return { value: await fullDraws(wrap, 40), reference: FRAME_MS };
   },
 });
 
@@ -51,7 +67,7 @@ figure({
   budget: 1,
   async run() {
     const wrap = await open('bench-stress', stressRoom());
-    const value = await timeMedian(() => g._mdRender(), 30);
+    const value = await fullDraws(wrap, 30);
     stressMarkup = wrap.innerHTML;
     return { value, reference: FRAME_MS };
   },
@@ -69,8 +85,13 @@ figure({
     const renders: number[] = [];
     const bares: number[] = [];
     for (let i = 0; i < 40; i++) {
-      renders.push(await timeMedian(() => g._mdRender(), 1, i === 0 ? 3 : 0));
-      bares.push(await timeMedian(() => insert(wrap, markup), 1, i === 0 ? 3 : 0));
+      renders.push(await fullDraws(wrap, 1, i === 0 ? 3 : 0));
+      for (let k = 0; k < (i === 0 ? 4 : 1); k++) {
+        wrap.replaceChildren();
+        const s = performance.now();
+        insert(wrap, markup);
+        if (k === (i === 0 ? 3 : 0)) bares.push(performance.now() - s);
+      }
     }
     const med = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)] as number;
     const render = med(renders);
@@ -104,9 +125,13 @@ figure({
     );
     if (!g._MD.drag) throw new Error('the press did not start a drag');
     let k = 0;
-    const value = await timeMedian(() => {
+    // With what the move leaves for its frame: the overlay's pass over the new items (run by
+    // the await) and the layout of the drawing.
+    const value = await timeMedian(async () => {
       k = (k + 1) % 40;
       g._mdMove({ clientX: r.left + r.width * (0.2 + k / 70), clientY: r.top + r.height * 0.5 });
+      await Promise.resolve();
+      void document.body.offsetHeight;
     }, 40);
     g._MD.drag = null;
     return { value, reference: FRAME_MS };

@@ -6,9 +6,14 @@
  * Absent, null, empty text and the number 0 give empty text (shared behaviour with the
  * main system's core, whose callers rely on 0 meaning "nothing"). Single quotes stay:
  * markup built here only ever uses double-quoted attributes. */
+const SPECIAL = /[&<>"]/;
+
 export function escHtml(s: unknown): string {
   if (s === undefined || s === null || s === '' || s === 0) return '';
-  return String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  const t = String(s);
+  // Most texts of a form hold none of the four: a test spares them four passes each.
+  if (!SPECIAL.test(t)) return t;
+  return t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 const SAFE = Symbol('safe-html');
@@ -19,8 +24,18 @@ export interface SafeHtml {
   toString(): string;
 }
 
+// One small object per piece of markup, its behaviour shared: a large form makes thousands.
+class Safe implements SafeHtml {
+  declare readonly [SAFE]: true;
+  constructor(readonly value: string) {}
+  toString(): string {
+    return this.value;
+  }
+}
+Object.defineProperty(Safe.prototype, SAFE, { value: true });
+
 function safe(value: string): SafeHtml {
-  return { [SAFE]: true, value, toString: () => value };
+  return new Safe(value);
 }
 
 /** Marks markup the code itself wrote (never data) as safe to insert unescaped. */

@@ -120,8 +120,11 @@ function componentsPart(d: MesuresData): SafeHtml {
     const label = shown(c['label']);
     const sub = label === '' ? html`` : html`<div class="mes-grey">${label}</div>`;
     const notes = shown(c['notes']);
-    const notesLine = notes === '' ? html`` : html`<div><i>${notes}</i></div>`;
-    return html`<div class="mes-rr mes-rr-el mes-tap" role="row" data-act="${ACT.recapEl}" data-i="${i}"><div role="cell">${icon} <b>${_mesuresElTypeLabel(type)}</b>${sub}</div><div role="cell">${recapPositionHtml(c)}</div><div role="cell"><div>${recapDimsHtml(c)}</div>${notesLine}</div></div>`;
+    // Dimensions and notes as two lines; without notes the cell holds the one line itself,
+    // one element less per row on a survey of hundreds.
+    const dims = recapDimsHtml(c);
+    const dimsCell = notes === '' ? dims : html`<div>${dims}</div><div><i>${notes}</i></div>`;
+    return html`<div class="mes-rr mes-rr-el mes-tap" role="row" data-act="${ACT.recapEl}" data-i="${i}"><div role="cell">${icon} <b>${_mesuresElTypeLabel(type)}</b>${sub}</div><div role="cell">${recapPositionHtml(c)}</div><div role="cell">${dimsCell}</div></div>`;
   });
   return html`${head}<div class="mes-rt" role="table">${rows}</div>`;
 }

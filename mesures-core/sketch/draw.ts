@@ -49,6 +49,10 @@ export interface SketchInput {
 
 export interface SketchOutput {
   svg: string;
+  /** The opening tag of the drawing, and each item drawn in it: one element per item, in
+   * order, so a redraw can tell which of the drawing's children changed. */
+  head: string;
+  items: string[];
   upp: number;
   vb: ViewBounds;
 }
@@ -233,6 +237,6 @@ export function buildSketch(inp: SketchInput): SketchOutput {
       `<text x="${n(vb.x + vb.w / 2)}" y="${n(vb.y + vb.h / 2)}" font-size="${n(1.2 * fs)}" fill="${ACCENT}" text-anchor="middle" dominant-baseline="central">Touchez ici pour commencer</text>`,
     );
 
-  const svg = `<svg id="md-svg" xmlns="http://www.w3.org/2000/svg" viewBox="${n(vb.x)} ${n(vb.y)} ${n(vb.w)} ${n(vb.h)}" width="${n(W)}" height="${n(H)}" style="display:block;width:100%;height:100%;touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none">${out.join('')}</svg>`;
-  return { svg, upp, vb };
+  const head = `<svg id="md-svg" xmlns="http://www.w3.org/2000/svg" viewBox="${n(vb.x)} ${n(vb.y)} ${n(vb.w)} ${n(vb.h)}" width="${n(W)}" height="${n(H)}" style="display:block;width:100%;height:100%;touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none">`;
+  return { svg: `${head}${out.join('')}</svg>`, head, items: out, upp, vb };
 }

@@ -92,22 +92,102 @@ export function _mdHtml(): SafeHtml {
   return html`<div id="md-card" class="card"><div class="card-title" style="font-weight:700;font-size:17px;margin-bottom:8px">✏️ Dessin de la pièce</div><div class="md-modes" style="display:flex;flex-wrap:wrap;gap:6px">${modes}</div>${m === 'comp' && c !== CEILING_TOOL ? palette(c) : ''}<div class="md-hint" style="font-size:13px;color:#5d6877;margin:8px 0">${hint(m, c, walls)}</div><div id="md-wrap" style="${wrapStyle()}"></div>${row.length ? html`<div class="md-btns" style="display:flex;gap:8px;margin-top:8px">${row}</div>` : ''}<div id="mes-photo-status" style="font-size:13px;color:#5d6877;min-height:1em;margin-top:6px"></div></div>`;
 }
 
-let sized: { wrap: Element; W: number; H: number } | null = null;
-let watching = false;
+let sized: { W: number; H: number } | null = null;
+let observed: Element | null = null;
+let observer: ResizeObserver | null = null;
 
-/** The area's inner size. Reading it lays out the drawing just inserted; the area's size
- * follows only the viewport, so it is read again only for a new area or after a resize,
- * and the moves of a drag (several per frame) leave layout to the frame. */
-function areaSize(wrap: HTMLElement): { W: number; H: number } {
-  if (!watching) {
-    watching = true;
-    window.addEventListener('resize', () => {
-      sized = null;
-    });
+/** Follows the size of the current area; a new size redraws before the frame is painted. */
+function watchArea(wrap: HTMLElement): void {
+  if (observed === wrap) return;
+  if (typeof ResizeObserver === 'undefined') {
+    // Without an observer, each new area has its size read.
+    observed = wrap;
+    sized = null;
+    return;
   }
-  if (sized && sized.wrap === wrap && sized.W > 0) return { W: sized.W, H: sized.H };
-  sized = { wrap, W: wrap.clientWidth, H: wrap.clientHeight };
+  observer ??= new ResizeObserver(() => {
+    const area = observed as HTMLElement | null;
+    if (!area?.isConnected) return;
+    // Layout is up to date when observers run: reading the size here costs nothing.
+    const W = area.clientWidth;
+    const H = area.clientHeight;
+    if (sized && sized.W === W && sized.H === H) return;
+    sized = { W, H };
+    _mdRender();
+  });
+  if (observed) observer.unobserve(observed);
+  observed = wrap;
+  observer.observe(wrap);
+}
+
+/** The area's inner size. Reading it lays out the page, so it is read only when nothing is
+ * known yet: a rebuilt form brings a new area of the same style in the same place, which
+ * takes the size read for the last one, and the rebuild leaves layout to the frame; the
+ * observer redraws if the real size differs (another viewport, an area drawn while hidden). */
+function areaSize(wrap: HTMLElement): { W: number; H: number } {
+  watchArea(wrap);
+  if (!sized || !(sized.W > 0)) sized = { W: wrap.clientWidth, H: wrap.clientHeight };
   return { W: sized.W, H: sized.H };
+}
+
+interface Drawn {
+  svg: Element;
+  head: string;
+  items: string[];
+}
+
+// What each area shows, as the markup of its items: a redraw of the same area (every move
+// of a drag) replaces only the items that changed, so the browser takes in and lays out a
+// few elements instead of the whole drawing. Kept beside the area, so it goes with it.
+const drawnIn = new WeakMap<Element, Drawn>();
+// The latest drawing. A form rebuild replaces the area with a new, empty one: the drawing
+// of the area it replaced is taken over and brought up to date, instead of being parsed
+// again from its whole markup.
+let latest: Drawn | null = null;
+let scratch: Element | null = null;
+
+/** Changed items beyond this share of the drawing are cheaper to insert whole. */
+const PATCH_SHARE = 0.25;
+
+function reusable(wrap: Element): Drawn | null {
+  const own = drawnIn.get(wrap);
+  if (own) return own.svg.parentNode === wrap && wrap.childNodes.length === 1 ? own : null;
+  if (latest && !latest.svg.isConnected && wrap.childNodes.length === 0) return latest;
+  return null;
+}
+
+function patch(wrap: Element, out: { head: string; items: string[] }): boolean {
+  const prev = reusable(wrap);
+  if (
+    !prev ||
+    prev.head !== out.head ||
+    prev.items.length !== out.items.length ||
+    prev.svg.childElementCount !== out.items.length
+  )
+    return false;
+  const changed: number[] = [];
+  for (let i = 0; i < out.items.length; i++) if (prev.items[i] !== out.items[i]) changed.push(i);
+  if (changed.length > out.items.length * PATCH_SHARE) return false;
+  let fresh: Element[] = [];
+  if (changed.length > 0) {
+    scratch ??= document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    setHtml(scratch, raw(changed.map((i) => out.items[i]).join('')));
+    fresh = [...scratch.children];
+    if (fresh.length !== changed.length) return false;
+  }
+  const { svg } = prev;
+  if (svg.parentNode !== wrap) wrap.appendChild(svg);
+  const kids = svg.children;
+  changed.forEach((i, k) => {
+    svg.replaceChild(fresh[k] as Element, kids[i] as Element);
+  });
+  remember(wrap, { svg, head: out.head, items: out.items });
+  return true;
+}
+
+function remember(wrap: Element, d: Drawn): void {
+  drawnIn.set(wrap, d);
+  latest = d;
 }
 
 export function _mdRender(): void {
@@ -134,7 +214,11 @@ export function _mdRender(): void {
   });
   _MD.upp = out.upp;
   _MD.vb = out.vb;
-  setHtml(wrap, raw(out.svg));
+  if (!patch(wrap, out)) {
+    setHtml(wrap, raw(out.svg));
+    const svg = wrap.firstElementChild;
+    if (svg) remember(wrap, { svg, head: out.head, items: out.items });
+  }
   bindPointer(wrap);
   // The card's buttons dispatch through the form area's delegated listener.
   bindActions(document.getElementById('mesures-content'));
