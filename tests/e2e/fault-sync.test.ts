@@ -186,3 +186,25 @@ describe.each(Object.keys(OPS))('%s under faults', (name) => {
     await checkUsable(page, name);
   }, 900_000);
 });
+
+describe('a backend that never answers', () => {
+  // Skipped: the backend client sets no time limit, so a request that hangs keeps the
+  // sync's running flag set and the button refused until the app is reopened.
+  it.skip('leaves the sync button usable again after a while', async () => {
+    const ctx = await phone(browser);
+    try {
+      const inj = new Injector();
+      await inj.install(ctx);
+      const { user } = await office();
+      const page = await openApp(ctx);
+      await signInUI(page, user);
+      inj.arm(0, 'hang');
+      void page.evaluate(() => window.RV.synchroniser());
+      await inj.hung();
+      await page.waitForFunction(() => window.RV._synchro === false, null, { timeout: 120_000 });
+      inj.release();
+    } finally {
+      await ctx.close();
+    }
+  }, 180_000);
+});
