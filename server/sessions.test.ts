@@ -114,12 +114,14 @@ describe('server logs', () => {
       );
     };
     for (const m of methods) console[m] = keep;
-    process.stdout.write = ((chunk: unknown) => (
-      lines.push(String(chunk)), true
-    )) as typeof process.stdout.write;
-    process.stderr.write = ((chunk: unknown) => (
-      lines.push(String(chunk)), true
-    )) as typeof process.stderr.write;
+    process.stdout.write = ((chunk: unknown) => {
+      lines.push(String(chunk));
+      return true;
+    }) as typeof process.stdout.write;
+    process.stderr.write = ((chunk: unknown) => {
+      lines.push(String(chunk));
+      return true;
+    }) as typeof process.stderr.write;
     const secrets: string[] = [
       PASSWORD,
       'wrong password 123',

@@ -4,7 +4,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch, openApp, phone, signIn } from './app';
-import { idle, office, projet, pushRoom, signInUI } from './exchange';
 import { pageHook, payloads } from './payloads';
 
 const P = payloads();
