@@ -6,6 +6,31 @@ import { _rvLock } from './lock';
 
 export const AUTH_KEY = 'tavelin-mesures-auth';
 
+/** The longest any backend request may take. A request that never answers would otherwise
+ * keep a sync or backup "running" until the app is reopened; a photo upload over slow
+ * mobile data stays well inside it. */
+export const REQUEST_TIMEOUT_MS = 60000;
+
+/** `fetch` with the time limit, keeping the caller's own abort signal working. Built on a
+ * timer so that it also runs where `AbortSignal.timeout`/`any` are missing (older Safari). */
+export function timedFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+  const ctl = new AbortController();
+  const outer = init.signal;
+  const abort = () => ctl.abort(outer?.reason);
+  if (outer) {
+    if (outer.aborted) abort();
+    else outer.addEventListener('abort', abort, { once: true });
+  }
+  const timer = setTimeout(
+    () => ctl.abort(new DOMException('délai dépassé', 'TimeoutError')),
+    REQUEST_TIMEOUT_MS,
+  );
+  return fetch(input, { ...init, signal: ctl.signal }).finally(() => {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', abort);
+  });
+}
+
 type Lib = { createClient?: (url: string, key: string, opts: object) => SupabaseClient };
 
 let client: SupabaseClient | null = null;
@@ -25,6 +50,7 @@ export function getSupabase(): SupabaseClient | null {
         storageKey: AUTH_KEY,
         lock: _rvLock,
       },
+      global: { fetch: timedFetch },
     });
   } catch {
     client = null;

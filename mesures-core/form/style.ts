@@ -57,7 +57,7 @@ const CSS = `
 #mesures-content .mes-thumb img{width:100%;height:100%;object-fit:cover;display:block}
 #mesures-content .mes-tile-x{min-height:44px;border:1px solid var(--line,#d9dee6);border-radius:8px;background:#fff;color:var(--red,#c5221f)}
 #mesures-content .mes-versions .mes-ver-chips{display:flex;flex-wrap:wrap;gap:6px}
-#mesures-content .mes-ver-chip{min-height:44px;border:1px solid var(--line,#d9dee6);border-radius:20px;background:#fff;padding:6px 12px}
+#mesures-content .mes-ver-chip{min-height:44px;max-width:100%;overflow-wrap:anywhere;border:1px solid var(--line,#d9dee6);border-radius:20px;background:#fff;padding:6px 12px}
 `;
 
 export function ensureFormStyle(): void {

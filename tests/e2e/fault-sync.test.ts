@@ -188,9 +188,7 @@ describe.each(Object.keys(OPS))('%s under faults', (name) => {
 });
 
 describe('a backend that never answers', () => {
-  // Skipped: the backend client sets no time limit, so a request that hangs keeps the
-  // sync's running flag set and the button refused until the app is reopened.
-  it.skip('leaves the sync button usable again after a while', async () => {
+  it('leaves the sync button usable again once the request times out', async () => {
     const ctx = await phone(browser);
     try {
       const inj = new Injector();
@@ -198,13 +196,19 @@ describe('a backend that never answers', () => {
       const { user } = await office();
       const page = await openApp(ctx);
       await signInUI(page, user);
+      // Timers made from here on (the request's time limit among them) follow the test's clock.
+      await page.clock.install();
       inj.arm(0, 'hang');
       void page.evaluate(() => window.RV.synchroniser());
       await inj.hung();
-      await page.waitForFunction(() => window.RV._synchro === false, null, { timeout: 120_000 });
+      expect(await page.evaluate(() => window.RV._synchro)).toBe(true);
+      for (let i = 0; i < 10 && (await page.evaluate(() => window.RV._synchro)); i++) {
+        await page.clock.runFor(61_000);
+      }
+      await page.waitForFunction(() => window.RV._synchro === false, null, { timeout: 20_000 });
       inj.release();
     } finally {
       await ctx.close();
     }
-  }, 180_000);
+  }, 120_000);
 });

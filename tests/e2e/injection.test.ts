@@ -230,7 +230,7 @@ describe('long unbroken texts', () => {
     expect(await pageWidth(page)).toBeLessThanOrEqual(390);
   });
 
-  it.skip('wrap in the form (a version chip of the survey form does not wrap yet)', async () => {
+  it('wrap in the form', async () => {
     const page = await openApp(ctx);
     await signIn(page);
     await page.evaluate(async (s) => {
