@@ -94,12 +94,30 @@ async function main() {
             return { error: errorText(e) };
           }
         });
+        // The page's memory after a full collection, for figures of leaks.
+        let session: Awaited<ReturnType<typeof ctx.newCDPSession>> | undefined;
+        await page.exposeFunction('__benchMemory', async () => {
+          if (!session) throw new Error('no devtools session');
+          await session.send('HeapProfiler.collectGarbage');
+          const heap = (await session.send('Runtime.getHeapUsage')) as {
+            usedSize: number;
+            embedderHeapUsedSize?: number;
+          };
+          const dom = await session.send('Memory.getDOMCounters');
+          return {
+            // The script heap and the page's own objects (nodes), where the browser tells both.
+            heap: heap.usedSize + (heap.embedderHeapUsedSize ?? 0),
+            nodes: dom.nodes,
+            listeners: dom.jsEventListeners,
+          };
+        });
         page.on('pageerror', (e) => console.error(`[${file}] page error: ${e.message}`));
         await page.goto(`${server.url}/mesures.html`);
         await page.waitForFunction(() => !!(globalThis as { RV?: { _boot?: unknown } }).RV?._boot);
         await page.evaluate(() => (globalThis as unknown as { RV: { _boot: Promise<void> } }).RV._boot);
         await page.addScriptTag({ content: code });
         const cdp = await ctx.newCDPSession(page);
+        session = cdp;
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         results[rate] = await page.evaluate(async () => {
           const out = [];
