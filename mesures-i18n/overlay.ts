@@ -43,9 +43,23 @@ interface OverlayDeps {
 }
 
 export function createOverlay({ document, MutationObserver: MO, translate, lang }: OverlayDeps): Overlay {
-  // Kept beside their nodes, so a screen rebuilt whole drops its memos with its old nodes.
-  const texts = new WeakMap<Node, Memo>();
-  const attrs = new WeakMap<Element, Partial<Record<string, Memo>>>();
+  // Kept on their nodes, so a screen rebuilt whole drops its memos with its old nodes, and
+  // no table of every node ever seen grows between collections (a rebuild makes thousands).
+  const TEXT = Symbol('fr');
+  const ATTRS = Symbol('fr-attributes');
+  type Held = Record<symbol, unknown>;
+  const texts = {
+    get: (n: Node) => (n as unknown as Held)[TEXT] as Memo | undefined,
+    set: (n: Node, m: Memo) => {
+      (n as unknown as Held)[TEXT] = m;
+    },
+  };
+  const attrs = {
+    get: (el: Element) => (el as unknown as Held)[ATTRS] as Partial<Record<string, Memo>> | undefined,
+    set: (el: Element, m: Partial<Record<string, Memo>>) => {
+      (el as unknown as Held)[ATTRS] = m;
+    },
+  };
   let guard = false;
   let observer: MutationObserver | undefined;
   let watched: Node | undefined;
