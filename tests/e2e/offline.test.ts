@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, PHONE, signIn } from './app';
+import { launch, PHONE } from './app';
+import { office, signInUI } from './exchange';
 import { type SiteServer, siteServer } from './site-server';
 
 let browser: Browser;
@@ -70,9 +71,10 @@ describe('offline worker', () => {
     expect(site.hits.filter((h) => h === '/mesures-version.json').length).toBeGreaterThanOrEqual(2);
   });
 
-  it('after one online visit opens the app with no network, and a survey made offline stays', async () => {
+  it('after one online visit and sign-in, opens, signs in and records a survey with no network', async () => {
+    const { user } = await office();
     const page = await firstVisit();
-    await signIn(page);
+    await signInUI(page, user);
     await ctx.setOffline(true);
     site.hits.length = 0;
     const failed: string[] = [];
@@ -90,23 +92,29 @@ describe('offline worker', () => {
       expect(await p.evaluate(() => typeof window.renderMesures)).toBe('function');
     }
 
-    // The account signs in again (the session lives in memory only) and records a room.
-    await signIn(fresh);
-    const id = await fresh.evaluate(async () => {
-      await window.RV.nouveau();
-      const cur = window.RV.cur;
-      if (!cur) throw new Error('no survey opened');
-      window.RV.saveNow(true);
-      // the write is not awaited by the save: wait until the store holds it
-      for (let i = 0; i < 50 && !(await window.RVDB.get('releves', cur.id)); i++)
-        await new Promise((r) => setTimeout(r, 20));
-      return cur.id;
-    });
+    // The session lived in memory only: the phone checks the password itself.
+    const offlineSignIn = async (p: Page) => {
+      await p.fill('#rv-em', user.email);
+      await p.fill('#rv-pw', user.password);
+      await p.click('#rv-lbtn');
+      await p.waitForFunction((id) => window.RV.user?.id === id, user.id);
+      expect(await p.evaluate(() => window.RV.offlineAcct)).toBe(true);
+    };
+    await offlineSignIn(fresh);
+    await fresh.locator('#rv-list [data-act="new"]').click();
+    await fresh.waitForFunction(() => !!window.RV.cur);
+    await fresh.locator('#rv-save').click();
+    await expect
+      .poll(() => fresh.locator('#rv-toast').textContent())
+      .toMatch(/^✅ Enregistré sur le téléphone/);
+    const id = await fresh.evaluate(() => window.RV.cur?.id);
 
     await fresh.reload();
     await booted(fresh);
-    await signIn(fresh);
-    expect(await fresh.evaluate((id) => window.RV.list.map((r) => r.id).includes(id), id)).toBe(true);
+    await offlineSignIn(fresh);
+    expect(await fresh.evaluate((id) => window.RV.list.map((r) => r.id).includes(id as string), id)).toBe(
+      true,
+    );
     expect(await fresh.locator('#rv-list .rv-item').count()).toBe(1);
 
     expect(site.hits).toEqual([]);
