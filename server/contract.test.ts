@@ -1,87 +1,17 @@
 // The official client, unchanged, against the running server: every call the app makes,
 // with the answers and error shapes it relies on, and the OAuth round trip through a
 // small OpenID provider on loopback.
-import { serve } from '@hono/node-server';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { Hono } from 'hono';
-import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { type RunningServer, startServer } from './main';
 import { ANON, EMAIL, PASSWORD, requester, seedWorld, type World } from './testing';
+import { OIDC_CLIENT_ID, OIDC_CLIENT_SECRET, OIDC_EMAIL, startProvider } from './testing-oidc';
 
 class NoSocket {
   constructor() {
     throw new Error('no realtime in these tests');
   }
-}
-
-const CLIENT_ID = 'rv-client';
-const CLIENT_SECRET = 'provider-secret-for-tests';
-
-/** Just enough of an OpenID provider: it signs in `oauth@example.test` at once. */
-async function startProvider() {
-  const { publicKey, privateKey } = await generateKeyPair('RS256');
-  const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
-  const codes = new Map<string, { nonce: string; challenge: string; redirect: string }>();
-  const seen: Record<string, string>[] = [];
-  let issuer = '';
-  const app = new Hono();
-  app.get('/.well-known/openid-configuration', (c) =>
-    c.json({
-      issuer,
-      authorization_endpoint: `${issuer}/authorize`,
-      token_endpoint: `${issuer}/token`,
-      jwks_uri: `${issuer}/jwks`,
-    }),
-  );
-  app.get('/jwks', (c) => c.json({ keys: [jwk] }));
-  app.get('/authorize', (c) => {
-    const q = c.req.query();
-    seen.push(q);
-    const code = crypto.randomUUID();
-    codes.set(code, {
-      nonce: q.nonce ?? '',
-      challenge: q.code_challenge ?? '',
-      redirect: q.redirect_uri ?? '',
-    });
-    return c.redirect(`${q.redirect_uri}?code=${code}&state=${encodeURIComponent(q.state ?? '')}`, 302);
-  });
-  app.post('/token', async (c) => {
-    const form = new URLSearchParams(await c.req.text());
-    const basic = Buffer.from(`${CLIENT_ID}:${CLIENT_SECRET}`).toString('base64');
-    const flow = codes.get(form.get('code') ?? '');
-    codes.delete(form.get('code') ?? '');
-    const digest = Buffer.from(
-      await crypto.subtle.digest('SHA-256', new TextEncoder().encode(form.get('code_verifier') ?? '')),
-    ).toString('base64url');
-    if (
-      c.req.header('authorization') !== `Basic ${basic}` ||
-      !flow ||
-      digest !== flow.challenge ||
-      form.get('redirect_uri') !== flow.redirect
-    )
-      return c.json({ error: 'invalid_grant' }, 400);
-    const id_token = await new SignJWT({
-      email: 'oauth@example.test',
-      email_verified: true,
-      nonce: flow.nonce,
-    })
-      .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
-      .setIssuer(issuer)
-      .setAudience(CLIENT_ID)
-      .setSubject('provider-user-1')
-      .setIssuedAt()
-      .setExpirationTime('5m')
-      .sign(privateKey);
-    return c.json({ access_token: 'provider-access', token_type: 'Bearer', id_token });
-  });
-  return await new Promise<{ issuer: string; seen: typeof seen; close(): Promise<void> }>((resolve) => {
-    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) => {
-      issuer = `http://127.0.0.1:${info.port}`;
-      resolve({ issuer, seen, close: () => new Promise((r) => server.close(() => r())) });
-    });
-  });
 }
 
 function client(url: string): SupabaseClient {
@@ -107,7 +37,11 @@ describe('the official client against the local server', () => {
     server = await startServer({
       port: 0,
       distDir: '',
-      env: { OIDC_ISSUER: provider.issuer, OIDC_CLIENT_ID: CLIENT_ID, OIDC_CLIENT_SECRET: CLIENT_SECRET },
+      env: {
+        OIDC_ISSUER: provider.issuer,
+        OIDC_CLIENT_ID: OIDC_CLIENT_ID,
+        OIDC_CLIENT_SECRET: OIDC_CLIENT_SECRET,
+      },
     });
     world = await seedWorld(server.backend);
     sb = client(server.url);
@@ -343,7 +277,7 @@ describe('the official client against the local server', () => {
     expect(provider.seen.at(-1)).toMatchObject({
       prompt: 'select_account',
       code_challenge_method: 'S256',
-      client_id: CLIENT_ID,
+      client_id: OIDC_CLIENT_ID,
     });
     const landing = new URL(await hop(callback));
     expect(`${landing.origin}${landing.pathname}`).toBe(back);
@@ -355,7 +289,7 @@ describe('the official client against the local server', () => {
       refresh_token: h.get('refresh_token') as string,
     });
     expect(set.error).toBeNull();
-    expect(set.data.user?.email).toBe('oauth@example.test');
+    expect(set.data.user?.email).toBe(OIDC_EMAIL);
     // A callback state is good once.
     const replayed = await fetch(callback, { redirect: 'manual' });
     expect(replayed.status).toBe(400);
@@ -381,10 +315,11 @@ describe('the official client against the local server', () => {
       ).toString(),
     );
     const again = await server.backend.db.query<{ n: number }>(
-      `select count(*)::int as n from auth.users where email = 'oauth@example.test'`,
+      'select count(*)::int as n from auth.users where email = $1',
+      [OIDC_EMAIL],
     );
     expect(again.rows[0]?.n).toBe(1);
-    expect(claims.email).toBe('oauth@example.test');
+    expect(claims.email).toBe(OIDC_EMAIL);
   });
 
   it('answers unknown tables, functions and routes with JSON errors', async () => {

@@ -3,8 +3,8 @@
 // tests' OpenID provider.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { OIDC_EMAIL } from '../../server/testing-oidc';
 import { baseUrl, launch, openApp, phone } from './app';
-import { OIDC_EMAIL } from './openid';
 
 let browser: Browser;
 let ctx: BrowserContext;

@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from '../../scripts/build';
 import { startServer } from '../../server/main';
+import { OIDC_CLIENT_ID, OIDC_CLIENT_SECRET, startProvider } from '../../server/testing-oidc';
 import { findChromium } from './browser';
-import { OIDC_CLIENT_ID, OIDC_CLIENT_SECRET, startProvider } from './openid';
 
 declare module 'vitest' {
   export interface ProvidedContext {

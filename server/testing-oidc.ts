@@ -1,4 +1,4 @@
-// Just enough of an OpenID provider for the browser tests' "Continuer avec Google": it
+// Just enough of an OpenID provider for the tests of OAuth sign-in ("Continuer avec Google"): it
 // signs in one fixed account at once, with PKCE and a signed ID token like a real one.
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
