@@ -37,8 +37,9 @@ function insert(wrap: HTMLElement, markup: string): void {
   wrap.innerHTML = markup;
 }
 
-/** A whole drawing, as after a form rebuild: a redraw of an unchanged area replaces only
- * what changed, so the area is emptied first, outside the timed part. */
+/** A whole drawing, as when a survey opens or the view box changes (a wall added, the next
+ * wall's preview out of the room): a redraw of the same area otherwise replaces only what
+ * changed, so the area is emptied first, outside the timed part. */
 async function fullDraws(wrap: HTMLElement, runs: number, warmup = 5): Promise<number> {
   const t: number[] = [];
   for (let i = 0; i < runs + warmup; i++) {

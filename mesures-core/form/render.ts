@@ -64,6 +64,56 @@ function watchDetail(container: Element): void {
   );
 }
 
+// Parsed in an element of the page's own document, so that moving the new nodes in costs
+// no adoption from another document.
+let scratch: HTMLElement | null = null;
+
+/** Moves the children of `from` into `to` around `keep` (a child of `to`), replacing the
+ * children `to` had: those before `keep`'s place in `from` go before it, the others after. */
+function replaceAround(to: Element, keep: Element, from: Element, keepIn: Element): void {
+  for (const n of [...to.childNodes]) if (n !== keep) n.remove();
+  let before = true;
+  for (const n of [...from.childNodes]) {
+    if (n === keepIn) {
+      before = false;
+      continue;
+    }
+    if (before) to.insertBefore(n, keep);
+    else to.appendChild(n);
+  }
+}
+
+function copyAttributes(to: Element, from: Element): void {
+  for (const a of [...to.attributes]) if (!from.hasAttribute(a.name)) to.removeAttribute(a.name);
+  for (const a of from.attributes) if (to.getAttribute(a.name) !== a.value) to.setAttribute(a.name, a.value);
+}
+
+/** The whole form is rebuilt, except the sketch card's element and its drawing area, which
+ * stay in the page with their attributes brought up to date: the drawing in them is then
+ * redrawn in place (only what changed), instead of being parsed, walked by the language
+ * layer and laid out again with every rebuild. False when there is no area to keep. */
+function rebuildAroundSketch(el: Element, markup: SafeHtml): boolean {
+  const wrap = el.querySelector('#md-wrap');
+  const card = wrap?.parentElement;
+  if (!wrap || !card || card.parentElement !== el) return false;
+  scratch ??= document.createElement('div');
+  const fresh = scratch;
+  setHtml(fresh, markup);
+  const freshWrap = fresh.querySelector('#md-wrap');
+  const freshCard = freshWrap?.parentElement;
+  if (!freshWrap || !freshCard || freshCard.parentElement !== fresh || freshCard.id !== card.id) {
+    fresh.replaceChildren();
+    return false;
+  }
+  copyAttributes(wrap, freshWrap);
+  copyAttributes(card, freshCard);
+  replaceAround(card, wrap, freshCard, freshWrap);
+  // The fresh card, now holding only its empty area, stands in for the kept one.
+  replaceAround(el, card, fresh, freshCard);
+  fresh.replaceChildren();
+  return true;
+}
+
 export function renderMesures(): void {
   if (typeof document === 'undefined') return;
   const el = document.getElementById('mesures-content');
@@ -72,7 +122,8 @@ export function renderMesures(): void {
   bindActions(el);
   watchDetail(el);
   ensureFormStyle();
-  setHtml(el, formHtml());
+  const markup = formHtml();
+  if (!rebuildAroundSketch(el, markup)) setHtml(el, markup);
   _mdRender();
   hostFn('render3DMesuresPlan')();
 }
