@@ -62,8 +62,20 @@ export function readDim(s: unknown): DimReading {
 /** Inches from a dimension text: 0 for absent, empty or unreadable text, NaN for a decimal
  * made only of points at its start ("." or "..5"). */
 export function toD(s?: unknown): number {
-  return readDim(s).value;
+  if (typeof s !== 'string') return readDim(s).value;
+  // Every redraw reads every length of the room again, mostly the same few hundred texts:
+  // they are read once. The table is bounded, so odd texts cannot make it grow for ever.
+  let v = readings.get(s);
+  if (v === undefined) {
+    v = readDim(s).value;
+    if (readings.size >= MAX_READINGS) readings.clear();
+    readings.set(s, v);
+  }
+  return v;
 }
+
+const MAX_READINGS = 4096;
+const readings = new Map<string, number>();
 
 /** The longest leading decimal number, as a reader of typed text sees it ("12abc" → 12). */
 export function leadingDecimal(t: string): number {
