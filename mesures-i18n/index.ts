@@ -1,6 +1,6 @@
 // The display-language layer: the page's first script, so every screen built afterwards,
 // and every date, alert and confirmation, passes through it.
-import { RV_I18N as dictionary } from './dictionary';
+import { pageDictionary } from './dictionary';
 import { createLayer, type LayerHost } from './layer';
 import { RV_RX as rules } from './rules';
 import type { Dictionary, Lang, Rule } from './types';
@@ -14,6 +14,7 @@ declare global {
   var RV_RX: readonly Rule[];
 }
 
+const dictionary = pageDictionary((globalThis as { RV_I18N_AIDE?: unknown }).RV_I18N_AIDE);
 const layer = createLayer(globalThis as unknown as LayerHost, { dict: dictionary, rules });
 
 // An accessor, so layers loaded later read the language of the moment, not of their load.

@@ -1,6 +1,6 @@
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RV_I18N } from './dictionary';
+import { RV_I18N } from './dictionary-all';
 import { createLayer, type LayerHost } from './layer';
 import { RV_RX } from './rules';
 

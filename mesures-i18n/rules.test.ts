@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RV_I18N } from './dictionary';
+import { RV_I18N } from './dictionary-all';
 import { RV_RX } from './rules';
 import { createTranslator } from './translate';
 

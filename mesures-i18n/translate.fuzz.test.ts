@@ -3,7 +3,7 @@
 // write "undefined", and never move the white space the page laid out.
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
-import { RV_I18N } from './dictionary';
+import { RV_I18N } from './dictionary-all';
 import { RV_RX } from './rules';
 import { createTranslator, MAX_UNITS, SEPARATORS } from './translate';
 

@@ -31,6 +31,7 @@ export function publishPackage(root: string, dist: string): void {
 
 export const LAYERS = [
   { entry: 'mesures-i18n/index.ts', out: 'mesures-i18n.js' },
+  { entry: 'mesures-i18n/aide.ts', out: 'mesures-i18n-aide.js' },
   { entry: 'mesures-core/index.ts', out: 'mesures-core.js' },
   { entry: 'mesures-app/index.ts', out: 'mesures-app.js' },
 ] as const;

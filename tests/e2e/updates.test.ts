@@ -154,7 +154,9 @@ describe('test taps on the version label', () => {
   it('a pause of 1500 ms starts the count again', async () => {
     const page = await open();
     await tap(page, 4);
-    await page.clock.setSystemTime(T0 + 1500);
+    // The installed clock keeps running: measure the pause from the last tap, not from T0.
+    const last = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(last + 1500);
     await tap(page, 4);
     expect(versionHits).toBe(1);
     await tap(page, 1);
