@@ -41,3 +41,28 @@ export async function timeMedian(fn: () => unknown, runs = 30, warmup = 5): Prom
   t.sort((a, b) => a - b);
   return t[Math.floor(t.length / 2)] as number;
 }
+
+/** Median time of a bare `getAll` of one store of the app's database, reading its result
+ * (the records are made only when it is read) and checking that it holds `expected` records. */
+export async function rawGetAll(store: string, expected: number, runs = 15, warmup = 3): Promise<number> {
+  const db = await new Promise<IDBDatabase>((res, rej) => {
+    const r = indexedDB.open('tavelin-mesures');
+    r.onsuccess = () => res(r.result);
+    r.onerror = () => rej(r.error);
+  });
+  try {
+    return await timeMedian(
+      () =>
+        new Promise<void>((res, rej) => {
+          const q = db.transaction(store).objectStore(store).getAll();
+          q.onsuccess = () =>
+            q.result.length === expected ? res() : rej(new Error(`read ${q.result.length} records`));
+          q.onerror = () => rej(q.error);
+        }),
+      runs,
+      warmup,
+    );
+  } finally {
+    db.close();
+  }
+}

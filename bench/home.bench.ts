@@ -1,5 +1,5 @@
 // The home screen built from 200 stored surveys, over a raw read of the same store.
-import { figure, timeMedian } from './harness';
+import { figure, rawGetAll, timeMedian } from './harness';
 
 const N = 200;
 
@@ -32,29 +32,6 @@ function survey(i: number) {
   };
 }
 
-async function rawGetAll(): Promise<number> {
-  const db = await new Promise<IDBDatabase>((res, rej) => {
-    const r = indexedDB.open('tavelin-mesures');
-    r.onsuccess = () => res(r.result);
-    r.onerror = () => rej(r.error);
-  });
-  const t = await timeMedian(
-    () =>
-      new Promise<void>((res, rej) => {
-        const q = db.transaction('releves').objectStore('releves').getAll();
-        // The records are made only when the result is read: a reference that never reads
-        // it would leave out the larger half of any real reader's work.
-        q.onsuccess = () =>
-          q.result.length === N ? res() : rej(new Error(`read ${q.result.length} surveys`));
-        q.onerror = () => rej(q.error);
-      }),
-    15,
-    3,
-  );
-  db.close();
-  return t;
-}
-
 figure({
   name: 'home screen, 200 stored surveys / raw getAll',
   budget: 3,
@@ -62,7 +39,7 @@ figure({
     for (let i = 0; i < N; i++) await RVDB.put('releves', survey(i) as never);
     RV.user = { id: 'bench-user', email: 'bench@example.com' };
     RV.ownerId = 'bench-owner';
-    const reference = await rawGetAll();
+    const reference = await rawGetAll('releves', N);
     const value = await timeMedian(() => RV.home(), 15, 3);
     return { value, reference };
   },

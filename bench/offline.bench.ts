@@ -3,7 +3,7 @@
 // phone: to the sign-in screen, over a near-empty document from the same worker; then the
 // home list after signing in, over a raw read of the same store.
 import { kitchenRoom } from './fixtures/rooms';
-import { figure, timeMedian } from './harness';
+import { figure, rawGetAll, timeMedian } from './harness';
 
 declare function __benchOffline(offline: boolean): Promise<void>;
 
@@ -103,29 +103,6 @@ figure({
   },
 });
 
-async function rawGetAll(): Promise<number> {
-  const db = await new Promise<IDBDatabase>((res, rej) => {
-    const r = indexedDB.open('tavelin-mesures');
-    r.onsuccess = () => res(r.result);
-    r.onerror = () => rej(r.error);
-  });
-  const t = await timeMedian(
-    () =>
-      new Promise<void>((res, rej) => {
-        const q = db.transaction('releves').objectStore('releves').getAll();
-        // The records are made only when the result is read: a reference that never reads
-        // it would leave out the larger half of any real reader's work.
-        q.onsuccess = () =>
-          q.result.length === N ? res() : rej(new Error(`read ${q.result.length} surveys`));
-        q.onerror = () => rej(q.error);
-      }),
-    15,
-    3,
-  );
-  db.close();
-  return t;
-}
-
 figure({
   name: 'offline home list after sign-in, 200 surveys / raw getAll',
   budget: 3,
@@ -141,7 +118,7 @@ figure({
       // The account as the offline sign-in leaves it; its key derivation is not timed.
       win.RV.user = { id: 'bench-user', email: 'bench@example.com' };
       win.RV.ownerId = 'bench-owner';
-      const reference = await rawGetAll();
+      const reference = await rawGetAll('releves', N);
       const value = await timeMedian(() => win.RV.home(), 15, 3);
       if (win.RV.list.length !== N) throw new Error(`home listed ${win.RV.list.length} surveys`);
       return { value, reference };

@@ -3,6 +3,7 @@
 // switched back, which must give the screen back character for character.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MESURES_ELEMENT_TYPES } from '../../mesures-core/model/catalogue';
 import { launch, openApp, phone } from './app';
 import { type Account, addPhotos, idle, office, projet, pushRoom, signInUI, toast } from './exchange';
 
@@ -134,21 +135,7 @@ const PNG = Buffer.from(
 );
 const wall = (nom: string, longueur: string) => ({ nom, longueur, equerrage: '', angle: '90' });
 const WALLS = [wall('Mur 1', '120'), wall('Mur 2', '96 1/2'), wall('Mur 3', '120'), wall('Mur 4', '96 1/2')];
-const TYPES = [
-  'fenetre',
-  'porte',
-  'hotte',
-  'evier',
-  'electro',
-  'prise',
-  'plomberie',
-  'colonne',
-  'panneau',
-  'abaisse',
-  'ventilation',
-  'hplafond',
-  'autre',
-];
+const TYPES = MESURES_ELEMENT_TYPES.map((t) => t.value);
 const component = (type: string, i: number) => ({
   type,
   label: '',

@@ -3,6 +3,7 @@
 // run, no markup may come out of a text, and the controls keep working.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MESURES_ELEMENT_TYPES } from '../../mesures-core/model/catalogue';
 import { launch, openApp, phone, signIn } from './app';
 import { pageHook, payloads } from './payloads';
 
@@ -24,21 +25,7 @@ afterEach(async () => {
   await ctx?.close();
 });
 
-const TYPES = [
-  'fenetre',
-  'porte',
-  'hotte',
-  'evier',
-  'electro',
-  'prise',
-  'plomberie',
-  'colonne',
-  'panneau',
-  'abaisse',
-  'ventilation',
-  'hplafond',
-  'autre',
-];
+const TYPES = MESURES_ELEMENT_TYPES.map((t) => t.value);
 
 /** One survey that carries a payload in every field an installer fills. */
 function hostileData(p: string[], types: string[]) {
