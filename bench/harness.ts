@@ -66,3 +66,18 @@ export async function rawGetAll(store: string, expected: number, runs = 15, warm
     db.close();
   }
 }
+
+/** A primary-pointer press at the centre of `el`, so a drag starts as it does under a finger. */
+export function pressAtCentre(el: Element): void {
+  const m = el.getBoundingClientRect();
+  el.dispatchEvent(
+    new PointerEvent('pointerdown', {
+      bubbles: true,
+      cancelable: true,
+      isPrimary: true,
+      pointerId: 1,
+      clientX: m.left + m.width / 2,
+      clientY: m.top + m.height / 2,
+    }),
+  );
+}

@@ -3,7 +3,7 @@
 // of them in English, must leave the page's heap where it was: nothing may pile up per
 // rebuild (photo addresses, listeners, the overlay's remembered texts, old drawings).
 import { stressRoom } from './fixtures/rooms';
-import { figure } from './harness';
+import { figure, pressAtCentre } from './harness';
 
 declare function __benchMemory(): Promise<{ heap: number; nodes: number; listeners: number }>;
 
@@ -40,17 +40,7 @@ async function openStress(): Promise<void> {
 function press(): void {
   const marker = document.querySelector('#md-svg g[data-el] circle');
   if (!marker) throw new Error('no component to drag');
-  const m = marker.getBoundingClientRect();
-  marker.dispatchEvent(
-    new PointerEvent('pointerdown', {
-      bubbles: true,
-      cancelable: true,
-      isPrimary: true,
-      pointerId: 1,
-      clientX: m.left + m.width / 2,
-      clientY: m.top + m.height / 2,
-    }),
-  );
+  pressAtCentre(marker);
   if (!g._MD.drag) throw new Error('the press did not start a drag');
 }
 

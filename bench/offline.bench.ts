@@ -69,15 +69,20 @@ async function ready(): Promise<void> {
 
 let seeded = false;
 
+/** The worker holds the build and the phone holds the surveys, seeded once for both figures. */
+async function prepare(): Promise<void> {
+  await ready();
+  if (!seeded) {
+    await seed();
+    seeded = true;
+  }
+}
+
 figure({
   name: 'offline cold start to sign-in, 200 surveys / blank page from the worker',
   budget: 2,
   async run() {
-    await ready();
-    if (!seeded) {
-      await seed();
-      seeded = true;
-    }
+    await prepare();
     await __benchOffline(true);
     try {
       const reference = await timeMedian(
@@ -107,11 +112,7 @@ figure({
   name: 'offline home list after sign-in, 200 surveys / raw getAll',
   budget: 3,
   async run() {
-    await ready();
-    if (!seeded) {
-      await seed();
-      seeded = true;
-    }
+    await prepare();
     await __benchOffline(true);
     try {
       const win = await coldStart();

@@ -4,7 +4,7 @@
 // replaces only the items that changed, a small part of a frame with its layout.
 import type { MesuresData } from '../mesures-core/model/types';
 import { kitchenRoom, stressRoom } from './fixtures/rooms';
-import { FRAME_MS, figure, timeMedian } from './harness';
+import { FRAME_MS, figure, pressAtCentre, timeMedian } from './harness';
 
 interface SketchGlobals {
   _mdRender: () => void;
@@ -113,17 +113,7 @@ figure({
     const r = svg.getBoundingClientRect();
     // A real press on the marker, so the drag starts as it does under a finger.
     const marker = document.querySelector(`#md-svg g[data-el="${idx}"] circle`) as Element;
-    const m = marker.getBoundingClientRect();
-    marker.dispatchEvent(
-      new PointerEvent('pointerdown', {
-        bubbles: true,
-        cancelable: true,
-        isPrimary: true,
-        pointerId: 1,
-        clientX: m.left + m.width / 2,
-        clientY: m.top + m.height / 2,
-      }),
-    );
+    pressAtCentre(marker);
     if (!g._MD.drag) throw new Error('the press did not start a drag');
     let k = 0;
     // With what the move leaves for its frame: the overlay's pass over the new items (run by

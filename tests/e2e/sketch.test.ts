@@ -2,6 +2,7 @@
 // capture and the browser's own hit testing.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { newComponent } from '../../mesures-core/model/factories';
 import { launch, openApp, phone, signIn } from './app';
 
 let browser: Browser;
@@ -24,23 +25,7 @@ type El = Record<string, unknown>;
 
 const w = (nom: string, longueur: string, angle = '90'): Wall => ({ nom, longueur, equerrage: '', angle });
 const RECT = [w('Mur 1', '120'), w('Mur 2', '100'), w('Mur 3', '120'), w('Mur 4', '100')];
-const el = (over: El): El => ({
-  type: 'fenetre',
-  label: '',
-  murRef: '',
-  distance: '',
-  hauteur: '',
-  largeur: '',
-  hauteurSol: '',
-  hauteurAllege: '',
-  distancePerp: '',
-  notes: '',
-  centrePiece: false,
-  distMurs: {},
-  sol: false,
-  plafond: false,
-  ...over,
-});
+const el = (over: El): El => ({ ...newComponent(), ...over });
 
 /** Opens a survey holding `data` (a new one when absent), with the drawing scrolled into
  * view below the sticky bars. */
