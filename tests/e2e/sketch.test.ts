@@ -217,6 +217,8 @@ describe('drawing walls', () => {
     });
     await tap(page, 120, 70);
     expect(await sheetTitle(page)).toBe('🧱 Mur 2');
+    // The sheet focuses its first field a moment after it opens; type the name after that.
+    await page.waitForFunction(() => document.activeElement?.hasAttribute('data-md-focus'));
     await page.locator('#md-nom').fill('Mur A');
     await page.locator('#md-sheet [data-md-ok]').click();
     const d = await data(page);
