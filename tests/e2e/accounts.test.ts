@@ -164,8 +164,10 @@ describe('online sign-in', () => {
       window.RV.loginUI(() => w.ran.push('feature'));
     });
     await signInUI(page, u.email, u.password);
+    // The continuation runs once the session and owner are refreshed, which a busy machine
+    // can take longer than the default second to do.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { ran: string[] }).ran))
+      .poll(() => page.evaluate(() => (window as unknown as { ran: string[] }).ran), { timeout: 10_000 })
       .toEqual(['feature']);
     expect(await page.evaluate(() => window.RV._afterLogin)).toBeNull();
   });
