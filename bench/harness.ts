@@ -42,6 +42,30 @@ export async function timeMedian(fn: () => unknown, runs = 30, warmup = 5): Prom
   return t[Math.floor(t.length / 2)] as number;
 }
 
+/** Medians of `value` and `reference` timed in alternation, so that a slow stretch of the
+ * machine weighs on both sides of the ratio instead of on whichever ran during it. */
+export async function timePaired(
+  value: () => unknown,
+  reference: () => unknown,
+  runs = 15,
+  warmup = 3,
+): Promise<FigureResult> {
+  const v: number[] = [];
+  const r: number[] = [];
+  for (let i = 0; i < warmup + runs; i++) {
+    for (const [fn, out] of [
+      [reference, r],
+      [value, v],
+    ] as const) {
+      const s = performance.now();
+      await fn();
+      if (i >= warmup) out.push(performance.now() - s);
+    }
+  }
+  const median = (t: number[]) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)] as number;
+  return { value: median(v), reference: median(r) };
+}
+
 /** Median time of a bare `getAll` of one store of the app's database, reading its result
  * (the records are made only when it is read) and checking that it holds `expected` records. */
 export async function rawGetAll(store: string, expected: number, runs = 15, warmup = 3): Promise<number> {

@@ -3,7 +3,7 @@
 // phone: to the sign-in screen, over a near-empty document from the same worker; then the
 // home list after signing in, over a raw read of the same store.
 import { kitchenRoom } from './fixtures/rooms';
-import { figure, rawGetAll, timeMedian } from './harness';
+import { figure, rawGetAll, timeMedian, timePaired } from './harness';
 
 declare function __benchOffline(offline: boolean): Promise<void>;
 
@@ -85,23 +85,16 @@ figure({
     await prepare();
     await __benchOffline(true);
     try {
-      const reference = await timeMedian(
-        async () => {
-          await frame('icon.svg');
-          dropFrames();
-        },
-        10,
-        2,
-      );
-      const value = await timeMedian(
+      return await timePaired(
         async () => {
           await coldStart();
           dropFrames();
         },
-        10,
-        2,
+        async () => {
+          await frame('icon.svg');
+          dropFrames();
+        },
       );
-      return { value, reference };
     } finally {
       await __benchOffline(false);
     }
