@@ -1,29 +1,12 @@
 // Deployment settings, fixed at build time (scripts/settings.ts).
-interface BuildSettings {
-  RV_APP: { version: string; code: number };
-  RV_SITE: string;
-  SUPA_URL: string;
-  SUPA_KEY: string;
-  RV_COMPANY: string;
-  RV_CONTACT: string;
-  MAIN_HOST: string;
-}
+import type { Settings } from '../scripts/settings';
 
+type BuildSettings = Settings & { MAIN_HOST: string };
+
+// Set by the build, and for unit tests by their configuration.
 declare const __RV_SETTINGS__: BuildSettings;
 
-const S: BuildSettings =
-  typeof __RV_SETTINGS__ !== 'undefined'
-    ? __RV_SETTINGS__
-    : {
-        // Unit tests run the modules unbundled; these mirror the local defaults.
-        RV_APP: { version: '1.6.0', code: 11 },
-        RV_SITE: 'http://localhost:8787/',
-        SUPA_URL: 'http://localhost:8787',
-        SUPA_KEY: 'local-anon-key',
-        RV_COMPANY: 'Tavelin',
-        RV_CONTACT: 'confidentialite@tavelin.example',
-        MAIN_HOST: 'localhost',
-      };
+const S = __RV_SETTINGS__;
 
 export const RV_APP: Readonly<{ version: string; code: number }> = Object.freeze({ ...S.RV_APP });
 export const RV_SITE: string = S.RV_SITE;

@@ -21,9 +21,14 @@ export const DEFAULT_PORT = 8787;
 
 export function readSettings(root: string, env: NodeJS.ProcessEnv = process.env): Settings {
   const file = join(root, 'settings.json');
-  const fromFile: Partial<Record<keyof Settings, unknown>> = existsSync(file)
-    ? JSON.parse(readFileSync(file, 'utf8'))
-    : {};
+  return settingsFrom(existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}, env);
+}
+
+/** The settings from a `settings.json`'s content and the environment, the environment first. */
+export function settingsFrom(
+  fromFile: Partial<Record<keyof Settings, unknown>>,
+  env: NodeJS.ProcessEnv,
+): Settings {
   const pick = (k: keyof Settings, dflt: string): string => {
     const v = env[k] ?? fromFile[k];
     return typeof v === 'string' && v !== '' ? v : dflt;

@@ -3,6 +3,7 @@
 // the database as the same user; and the password sign-in time.
 // Run with `tsx server/bench.ts`; `runBackendBench()` is what a bench runner calls.
 import { fileURLToPath } from 'node:url';
+import { timeMedian } from '../bench/harness';
 import { runCommand } from './admin/commands';
 import { asCaller } from './caller';
 import { startServer } from './main';
@@ -14,18 +15,6 @@ export interface BackendFigure {
   reference: number;
   ratio: number;
   budget?: number;
-}
-
-async function median(fn: () => Promise<unknown>, runs = 40, warmup = 5): Promise<number> {
-  for (let i = 0; i < warmup; i++) await fn();
-  const t: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const s = performance.now();
-    await fn();
-    t.push(performance.now() - s);
-  }
-  t.sort((a, b) => a - b);
-  return t[Math.floor(t.length / 2)] as number;
 }
 
 export async function runBackendBench(): Promise<BackendFigure[]> {
@@ -78,10 +67,10 @@ export async function runBackendBench(): Promise<BackendFigure[]> {
       );
       if (r.rows.length !== 500) throw new Error('direct listing incomplete');
     };
-    const http = await median(viaHttp);
-    const db = await median(direct);
+    const http = await timeMedian(viaHttp, 40);
+    const db = await timeMedian(direct, 40);
     const body = JSON.stringify({ email: EMAIL.a, password: PASSWORD });
-    const signInMs = await median(
+    const signInMs = await timeMedian(
       async () => {
         const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
           method: 'POST',

@@ -1,6 +1,7 @@
 // Demo content for a new install: an owner (the office), an installer who works for it,
 // two projects and three rooms with measurement copies.
 import { randomBytes } from 'node:crypto';
+import { newComponent } from '../mesures-core/model/factories';
 import { runCommand } from './admin/commands';
 import type { Backend } from './backend';
 
@@ -25,20 +26,13 @@ function room(statut: string, walls: ReturnType<typeof wall>[], notes: string) {
     plafondNote: '',
     elements: [
       {
-        type: 'fenetre',
+        ...newComponent(),
         label: 'F1',
         murRef: walls[0]?.nom ?? '',
         distance: '36',
         hauteur: '48',
         largeur: '30',
-        hauteurSol: '',
         hauteurAllege: '40',
-        distancePerp: '',
-        notes: '',
-        centrePiece: false,
-        distMurs: {},
-        sol: false,
-        plafond: false,
       },
     ],
     electros: [],

@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MESURES_ELEMENT_TYPES } from '../../mesures-core/model/catalogue';
+import { newComponent } from '../../mesures-core/model/factories';
 import { launch, openApp, phone } from './app';
 import { type Account, addPhotos, idle, office, projet, pushRoom, signInUI, toast } from './exchange';
 
@@ -137,8 +138,8 @@ const wall = (nom: string, longueur: string) => ({ nom, longueur, equerrage: '',
 const WALLS = [wall('Mur 1', '120'), wall('Mur 2', '96 1/2'), wall('Mur 3', '120'), wall('Mur 4', '96 1/2')];
 const TYPES = MESURES_ELEMENT_TYPES.map((t) => t.value);
 const component = (type: string, i: number) => ({
+  ...newComponent(),
   type,
-  label: '',
   murRef: `Mur ${(i % 4) + 1}`,
   distance: String(10 + i * 3),
   distFin: type === 'abaisse' ? '40' : '',
@@ -147,12 +148,6 @@ const component = (type: string, i: number) => ({
   profondeur: '12',
   hauteurSol: '60',
   hauteurAllege: '36',
-  distancePerp: '',
-  notes: '',
-  centrePiece: false,
-  distMurs: {},
-  sol: false,
-  plafond: false,
 });
 /** A room with four walls, one component of every type, an island, levels, appliances and versions. */
 const FULL = {
