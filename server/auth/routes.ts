@@ -24,6 +24,7 @@ import { verifyPassword } from '../passwords';
 import { type AccessClaims, TokenError } from '../tokens';
 import { FailureLimiter } from './limiter';
 import { OidcClient, type OidcIdentity } from './oidc';
+import { allowedReturn, parseReturnPrefixes } from './return-address';
 
 const PasswordGrant = z.object({ email: z.string().min(1).max(320), password: z.string().min(1).max(1024) });
 const RefreshGrant = z.object({ refresh_token: z.string().min(1).max(512) });
@@ -132,29 +133,15 @@ export function mountAuth(app: Hono, backend: Backend): void {
     return c.body(null, 204);
   });
 
-  const allowedReturn = (c: Context, raw: string | undefined): string => {
-    const own = origin(c);
-    const fallback = `${own}/`;
-    if (!raw) return fallback;
-    let u: URL;
-    try {
-      u = new URL(raw);
-    } catch {
-      return fallback;
-    }
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return fallback;
-    // Only addresses of this site or of the listed ones: anything else would hand a
-    // fresh session to a page of somebody else's choosing.
-    const href = u.toString();
-    if (u.origin === own || settings.redirectUrls.some((p) => href.startsWith(p))) return href;
-    return fallback;
-  };
+  // Only addresses of this site or of the listed ones: anything else would hand a fresh
+  // session to a page of somebody else's choosing.
+  const returnPrefixes = parseReturnPrefixes(settings.redirectUrls);
 
   app.get('/auth/v1/authorize', async (c) => {
     const provider = c.req.query('provider');
     if (!oidc || provider !== oidc.settings.provider)
       return authError(c, 400, 'validation_failed', 'Unsupported provider: provider is not enabled');
-    const redirectTo = allowedReturn(c, c.req.query('redirect_to'));
+    const redirectTo = allowedReturn(c.req.query('redirect_to'), origin(c), returnPrefixes);
     const extra: Record<string, string> = {};
     for (const k of ['prompt', 'login_hint', 'hd']) {
       const v = c.req.query(k);
