@@ -39,6 +39,17 @@ export async function resolveCaller(
   if (token === null) return { role: 'anon', claims: { role: 'anon' } };
   if (token === '') return 'invalid';
   if (await isAnonKey(backend, token)) return { role: 'anon', claims: { role: 'anon' } };
+  const claims = await verifySession(backend, token);
+  if (typeof claims === 'string') return claims === 'expired' ? 'expired' : 'invalid';
+  return { role: 'authenticated', claims };
+}
+
+/** The claims of a user's access token whose session is still open, or why it is refused.
+ * Every service that takes a user's token asks this. */
+export async function verifySession(
+  backend: Backend,
+  token: string,
+): Promise<AccessClaims | TokenError['reason'] | 'session_not_found'> {
   let claims: AccessClaims;
   try {
     claims = await backend.tokens.verifyAccess(token);
@@ -47,7 +58,7 @@ export async function resolveCaller(
   }
   // A signed-out session's tokens stay valid signatures until they expire: without this
   // a copied token would keep reading and writing after the user signed out.
-  return (await sessionExists(backend.db, claims.session_id)) ? { role: 'authenticated', claims } : 'invalid';
+  return (await sessionExists(backend.db, claims.session_id)) ? claims : 'session_not_found';
 }
 
 export function asCaller<T>(backend: Backend, caller: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T> {

@@ -7,21 +7,16 @@ import {
   projectKeyRequest,
   type SealedKey,
 } from '../supabase/functions/project-key/handler';
-import { sessionExists } from './accounts';
 import type { Backend } from './backend';
-import { asCaller } from './caller';
+import { asCaller, verifySession } from './caller';
 
 export function keyBackend(backend: Backend): KeyBackend {
   const { db, tokens } = backend;
   return {
     async caller(token) {
-      try {
-        const claims = await tokens.verifyAccess(token);
-        // As the hosted auth service answers: a closed session's token names nobody.
-        return (await sessionExists(db, claims.session_id)) ? claims.sub : null;
-      } catch {
-        return null;
-      }
+      // As the hosted auth service answers: a closed session's token names nobody.
+      const claims = await verifySession(backend, token);
+      return typeof claims === 'string' ? null : claims.sub;
     },
     async worksFor(token, ownerId) {
       const claims = await tokens.verifyAccess(token);

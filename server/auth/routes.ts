@@ -13,15 +13,14 @@ import {
   openSession,
   refreshSession,
   type SessionAnswer,
-  sessionExists,
   type UserRow,
   userJson,
 } from '../accounts';
 import type { Backend } from '../backend';
-import { bearer, isAnonKey } from '../caller';
+import { bearer, isAnonKey, verifySession } from '../caller';
 import { authError } from '../http';
 import { verifyPassword } from '../passwords';
-import { type AccessClaims, TokenError } from '../tokens';
+import type { AccessClaims } from '../tokens';
 import { FailureLimiter } from './limiter';
 import { OidcClient, type OidcIdentity } from './oidc';
 import { allowedReturn, parseReturnPrefixes } from './return-address';
@@ -100,18 +99,13 @@ export function mountAuth(app: Hono, backend: Backend): void {
     if (!(await keyed(c))) return c.json({ message: 'Invalid API key' }, 401);
     const token = bearer(c);
     if (!token) return authError(c, 401, 'no_authorization', 'This endpoint requires a Bearer token');
-    let claims: AccessClaims;
-    try {
-      claims = await tokens.verifyAccess(token);
-    } catch (e) {
-      const why =
-        e instanceof TokenError && e.reason === 'expired'
-          ? 'token is expired'
-          : 'unable to parse or verify signature';
+    const claims = await verifySession(backend, token);
+    if (claims === 'session_not_found')
+      return authError(c, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    if (typeof claims === 'string') {
+      const why = claims === 'expired' ? 'token is expired' : 'unable to parse or verify signature';
       return authError(c, 401, 'bad_jwt', `invalid JWT: ${why}`);
     }
-    if (!(await sessionExists(db, claims.session_id)))
-      return authError(c, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     const user = await findUserById(db, claims.sub);
     if (!user) return authError(c, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return { claims, user };
