@@ -1,6 +1,3 @@
-// Everything a request handler needs: the database (migrated), the settings and the
-// token signer. Opened once per process, or once per test file.
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { readServerSettings, type ServerSettings } from './config';
 import { type Db, migrate, openPglite, openPostgres } from './db/index';
@@ -12,7 +9,6 @@ export interface Backend {
   tokens: Tokens;
   /** No migration had been applied before this opening: a new install. */
   fresh: boolean;
-  dataDir: string | null;
   close(): Promise<void>;
 }
 
@@ -42,15 +38,10 @@ export async function openBackend(opts: BackendOptions): Promise<Backend> {
       settings,
       tokens: new Tokens(settings.jwtSecret, settings.accessTokenTtl),
       fresh,
-      dataDir: opts.dataDir,
       close: () => db.close(),
     };
   } catch (e) {
     await db.close().catch(() => {});
     throw e;
   }
-}
-
-export function hasEmbeddedData(dataDir: string): boolean {
-  return existsSync(join(dataDir, 'pgdata', 'PG_VERSION'));
 }

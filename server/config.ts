@@ -1,13 +1,11 @@
 // The server's settings, from the environment. Secrets that are not given are generated
 // once into the data folder (readable by its owner only) and never printed.
+
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
-
-/** The site's build default for the anonymous key: public by design, it only names the
- * project; every right comes from the signed-in user's token. */
-export const DEFAULT_ANON_KEY = 'local-anon-key';
+import { LOCAL_ANON_KEY } from '../scripts/settings';
 
 export interface OidcSettings {
   /** Provider name as the client asks for it (`provider=` of the authorise address). */
@@ -91,7 +89,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv, dataDir: string | nul
     jwtSecret: given('JWT_SECRET') ?? secrets.jwt_secret,
     projectKeySecret: given('PROJECT_KEY_SECRET') ?? secrets.project_key_secret,
     adminToken: secrets.admin_token,
-    anonKey: env.ANON_KEY || env.SUPA_KEY || DEFAULT_ANON_KEY,
+    anonKey: env.ANON_KEY || env.SUPA_KEY || LOCAL_ANON_KEY,
     accessTokenTtl: int(env, 'JWT_EXPIRY', 3600),
     oidc,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,

@@ -1,12 +1,13 @@
 // Test support: a backend on a fresh database and a small world of owners, users,
 // projects and rooms, plus in-process requests as a given user.
+
+import { LOCAL_ANON_KEY } from '../scripts/settings';
 import { runCommand } from './admin/commands';
 import { createApp } from './app';
 import { type Backend, openBackend } from './backend';
-import { DEFAULT_ANON_KEY } from './config';
 import { openPostgres } from './db/index';
 
-export const ANON = DEFAULT_ANON_KEY;
+export const ANON = LOCAL_ANON_KEY;
 export const PASSWORD = 'correct horse battery';
 
 export async function memoryBackend(

@@ -11,7 +11,6 @@ export interface Queryable {
 }
 
 export interface Db extends Queryable {
-  readonly engine: 'pglite' | 'postgres';
   /** Several statements, no parameters. */
   exec(sql: string): Promise<void>;
   /** Runs `fn` in one transaction, committed when it resolves and rolled back when it throws. */
@@ -31,7 +30,6 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
   // Time stamps leave the database as JSON text, in UTC like the hosted service's.
   await db.exec(`set time zone 'UTC'`);
   return {
-    engine: 'pglite',
     query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await db.query<T>(sql, params)).rows }),
     exec: async (sql) => {
       await db.exec(sql);
@@ -49,7 +47,6 @@ export async function openPostgres(connectionString: string): Promise<Db> {
   // Fail at start, not at the first request, when the address is wrong.
   (await pool.connect()).release();
   return {
-    engine: 'postgres',
     query: async <T>(sql: string, params?: unknown[]) => ({
       rows: (await pool.query(sql, params)).rows as T[],
     }),
