@@ -53,10 +53,12 @@ export function json(): string {
   }
 }
 
-/** Writes the record; a failure is shown and forgets the snapshot, so the next tick
- * writes again instead of believing the change is stored. */
-function write(rec: Releve): Promise<boolean> {
-  return RVDB.put('releves', RV.clean(rec)).then(
+/** Writes the record with the data as the snapshot holds them (already cleaned, so the
+ * survey is not serialised a second time); a failure is shown and forgets the snapshot, so
+ * the next tick writes again instead of believing the change is stored. */
+function write(rec: Releve, snapshot: string): Promise<boolean> {
+  const data = (JSON.parse(snapshot) as [string, MeasurementData])[1];
+  return RVDB.put('releves', { ...rec, data }).then(
     () => true,
     (e) => {
       if (RV.cur === rec) RV.lastJson = '';
@@ -82,7 +84,7 @@ export function saveNow(force?: boolean): void {
   if (!force && snap === RV.lastJson) return;
   const rec = stamp(snap);
   if (!rec) return;
-  void write(rec);
+  void write(rec, snap);
   RV.editUI();
 }
 
@@ -103,14 +105,15 @@ function hhmm(d: Date): string {
 
 export async function sauver(): Promise<void> {
   if (!RV.cur) return;
-  const rec = stamp(json());
+  const snap = json();
+  const rec = stamp(snap);
   if (!rec) return;
   const btn = document.getElementById('rv-save') as HTMLButtonElement | null;
   if (btn) {
     btn.disabled = true;
     btn.textContent = '⏳';
   }
-  const ok = await write(rec);
+  const ok = await write(rec, snap);
   if (ok) showNotif(`✅ Enregistré sur le téléphone (${hhmm(new Date())})`);
   if (btn) {
     btn.disabled = false;

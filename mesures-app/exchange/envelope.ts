@@ -2,6 +2,7 @@
 // owner's project key: the main system writes and reads the same format, so every detail
 // (AES-GCM, 12-byte IV, 128-bit tag, UTF-8 JSON, no additional data, standard base64) is
 // part of the contract.
+import { timedFetch } from '../accounts/client';
 import { SUPA_URL } from '../settings';
 import { RV } from '../state';
 import { base64ToBytes, bytesToBase64 } from '../store/files';
@@ -37,7 +38,7 @@ export function setTokenSource(src: TokenSource): void {
 async function rawKey(ownerId: string): Promise<Uint8Array<ArrayBuffer>> {
   const token = await tokenSource();
   if (!token) throw new Error('session requise');
-  const res = await fetch(`${SUPA_URL}/functions/v1/project-key`, {
+  const res = await timedFetch(`${SUPA_URL}/functions/v1/project-key`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify({ owner_id: ownerId }),

@@ -1,6 +1,7 @@
 // The update check against the site's version file, the banner and dialog that offer a
 // newer build, its installation, the test mode behind the version label, and the footer.
 import { html, raw, setHtml } from '../../mesures-core/html';
+import { timedFetch } from '../accounts/client';
 import { RV_NATIVE } from '../platform/native';
 import { RV_APP, RV_CONTACT, RV_SITE } from '../settings';
 import { showNotif } from '../shell/ui';
@@ -20,8 +21,6 @@ import {
 
 export const RELOAD_AFTER_MS = 300;
 
-/** Texts from the version file reach the screen through the app's one escaping rule. */
-const t = (v: unknown) => raw(RV.esc(v));
 const hasText = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** Where the site's files are: relative to the page on the web; the native shell's pages
@@ -36,7 +35,7 @@ export async function updCheck(force?: boolean): Promise<void> {
     const now = Date.now();
     if (!checkDue(RV._updT, now, force === true)) return;
     RV._updT = now;
-    const res = await fetch(versionUrl(siteBase(), now), { cache: 'no-store' });
+    const res = await timedFetch(versionUrl(siteBase(), now), { cache: 'no-store' });
     const file = res.ok ? parseVersionFile(await res.text()) : null;
     RV.upd = offered(file, RV._updTest === true, RV_APP.code);
     RV.updUI();
@@ -56,8 +55,8 @@ export function updUI(): void {
   }
   setHtml(
     el,
-    html`<div style="flex:1;min-width:0">🆕 <b>Mise à jour disponible</b> — version ${t(u.version)}${
-      hasText(u.notes) ? html`<br><small>${t(u.notes)}</small>` : ''
+    html`<div style="flex:1;min-width:0">🆕 <b>Mise à jour disponible</b> — version ${u.version}${
+      hasText(u.notes) ? html`<br><small>${u.notes}</small>` : ''
     }</div><button type="button" onclick="RV.updAsk()" style="flex:none;border:0;border-radius:10px;background:#1f3a5f;color:#fff;font-weight:700;padding:10px 12px">Mettre à jour</button>`,
   );
   el.style.display = 'flex';
@@ -78,8 +77,8 @@ export function updAsk(): void {
   const u = RV.upd;
   if (!u) return;
   RV.modal(
-    html`<h3 style="margin:0 0 10px">🆕 Version ${t(u.version)}</h3>${
-      hasText(u.notes) ? html`<p>${t(u.notes)}</p>` : ''
+    html`<h3 style="margin:0 0 10px">🆕 Version ${u.version}</h3>${
+      hasText(u.notes) ? html`<p>${u.notes}</p>` : ''
     }<p style="font-size:14px">${RV_NATIVE ? NATIVE_STEPS : WEB_STEPS}</p><div style="display:flex;gap:8px;margin-top:14px"><button type="button" onclick="RV.closeModal()" style="${BTN};border:1px solid #d9dee6;background:#fff;color:#1b2430">Plus tard</button><button type="button" onclick="RV.updDo()" style="${BTN};border:0;background:#1f3a5f;color:#fff">${
       RV_NATIVE ? '⬇️ Télécharger' : '🔄 Mettre à jour'
     }</button></div>`.value,

@@ -25,11 +25,28 @@ export function versionDateText(v: unknown): string {
   return new Intl.DateTimeFormat('fr-CA', { dateStyle: 'short', timeStyle: 'short' }).format(d);
 }
 
+// Counts by pair of version data. Versions arrive written by the main system and nothing
+// here changes them, while the form is rebuilt at every structural edit: comparing every
+// pair of a long history again each time cost whole frames on a large room.
+const counts = new WeakMap<object, WeakMap<object, number>>();
+
 /** Number of changes between two versions, or undefined when either lacks its data. */
 export function versionChangeCount(prev: unknown, cur: unknown): number | undefined {
   if (!isRecord(prev) || !isRecord(cur) || !isRecord(prev['data']) || !isRecord(cur['data']))
     return undefined;
-  return _mesuresDiff(prev['data'], cur['data']).length;
+  const a = prev['data'];
+  const b = cur['data'];
+  let byCur = counts.get(a);
+  if (!byCur) {
+    byCur = new WeakMap();
+    counts.set(a, byCur);
+  }
+  let n = byCur.get(b);
+  if (n === undefined) {
+    n = _mesuresDiff(a, b).length;
+    byCur.set(b, n);
+  }
+  return n;
 }
 
 export function versionChip(versions: readonly unknown[], i: number): SafeHtml {
