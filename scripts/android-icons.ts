@@ -2,11 +2,11 @@
 // legacy icons, and the foreground of the adaptive icon (its background is the icon's blue,
 // a colour resource). Run by hand after changing the drawing
 // (`npx tsx scripts/android-icons.ts`); the PNGs are committed.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../tests/e2e/browser';
 import { ROOT } from './build';
+import { iconSvg, sized } from './icon-svg';
 
 const RES = join(ROOT, 'android/app/src/main/res');
 const DENSITIES = [
@@ -17,8 +17,7 @@ const DENSITIES = [
   ['xxxhdpi', 4],
 ] as const;
 
-const svg = readFileSync(join(ROOT, 'public/icon.svg'), 'utf8');
-const sized = (s: string, px: number) => s.replace('<svg ', `<svg width="${px}" height="${px}" `);
+const svg = iconSvg();
 // The adaptive foreground is the drawing alone; the launcher's mask may cut anything outside
 // the central 66 of its 108 dp, so the drawing is scaled to stay within that circle.
 const drawingOnly = svg.replace(/<rect [^>]*\/>/, '');

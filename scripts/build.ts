@@ -51,6 +51,9 @@ export function defines(s: Settings): Record<string, string> {
   };
 }
 
+const escAttr = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
 function fill(template: string, values: Record<string, string>): string {
   return template.replace(/%([A-Z_]+)%/g, (m, k: string) => (k in values ? (values[k] as string) : m));
 }
@@ -99,6 +102,10 @@ export async function build(
     BETA_BADGE: `--><script>${(badge.outputFiles[0]?.text ?? '').trim().replace(/<\//g, '<\\/')}</script><!--`,
     RV_VERSION: settings.RV_APP.version,
     RV_CODE: String(settings.RV_APP.code),
+    // The help page's install steps and contact, written in so that it reads right even
+    // without its script.
+    RV_APP_ADDRESS: escAttr(`${settings.RV_SITE.replace(/^https?:\/\//, '')}mesures.html`),
+    RV_CONTACT: escAttr(settings.RV_CONTACT),
   };
   for (const name of readdirSync(pub)) {
     const src = join(pub, name);
@@ -115,7 +122,7 @@ export async function build(
     `${JSON.stringify({ version: settings.RV_APP.version, code: settings.RV_APP.code, apk: APK, notes: '' }, null, 2)}\n`,
   );
   publishPackage(ROOT, DIST);
-  await buildHelpScript(ROOT, DIST, defines(settings), settings, opts.minify ?? true);
+  await buildHelpScript(ROOT, DIST, defines(settings), opts.minify ?? true);
   // Last: the worker's cache name is a hash of the files written above.
   await buildWorker(ROOT, DIST, settings.RV_APP.version, opts.minify ?? true);
   return settings;

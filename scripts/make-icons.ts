@@ -1,21 +1,19 @@
 // Renders public/icon.svg into the PNG icons the page and the manifest name. Run by hand
 // after changing the drawing (`npx tsx scripts/make-icons.ts`); the PNGs are committed.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../tests/e2e/browser';
 import { ROOT } from './build';
+import { iconSvg, sized } from './icon-svg';
 
-const svg = readFileSync(join(ROOT, 'public/icon.svg'), 'utf8');
+const svg = iconSvg();
 const browser = await chromium.launch({ executablePath: findChromium() });
 for (const [name, size] of [
   ['favicon-192.png', 192],
   ['apple-touch-icon.png', 180],
 ] as const) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
-  await page.setContent(
-    `<body style="margin:0">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body>`,
-  );
+  await page.setContent(`<body style="margin:0">${sized(svg, size)}</body>`);
   await page.screenshot({ path: join(ROOT, 'public', name), omitBackground: true });
   await page.close();
 }

@@ -2,7 +2,7 @@
 // version and a hash of every file it keeps, so any change to the site gives a worker
 // that differs byte for byte, which is what makes the browser install it.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as esbuild from 'esbuild';
 import { cacheName, PRECACHE_FILES } from '../mesures-app/worker/precache';
@@ -40,30 +40,13 @@ export async function buildWorker(
   return cache;
 }
 
-const escAttr = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
-/** The help page's script, with the same build settings as the app's layers, and the
- * page's deployment texts (the app's address for the install steps, the contact) written
- * into the page so that it reads right even without its script. */
+/** The help page's script, with the same build settings as the app's layers. */
 export async function buildHelpScript(
   root: string,
   dist: string,
   define: Record<string, string>,
-  s: { RV_SITE: string; RV_CONTACT: string },
   minify = true,
 ): Promise<void> {
-  const page = join(dist, 'aide-mesures.html');
-  if (existsSync(page)) {
-    const values: Record<string, string> = {
-      RV_APP_ADDRESS: `${s.RV_SITE.replace(/^https?:\/\//, '')}mesures.html`,
-      RV_CONTACT: s.RV_CONTACT,
-    };
-    const text = readFileSync(page, 'utf8').replace(/%(RV_APP_ADDRESS|RV_CONTACT)%/g, (_, k: string) =>
-      escAttr(values[k] ?? ''),
-    );
-    writeFileSync(page, text);
-  }
   await esbuild.build({
     entryPoints: [join(root, 'mesures-app/updates/aide.ts')],
     outfile: join(dist, 'aide-mesures.js'),

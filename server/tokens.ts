@@ -1,7 +1,7 @@
 // Every token the server hands out is an HS256 JWT under the one JWT secret, each kind
 // with its own audience so that none can stand in for another: an access token is no
 // signed file address, and a signed address opens no session.
-import { errors, jwtVerify, SignJWT } from 'jose';
+import { decodeJwt, errors, jwtVerify, SignJWT } from 'jose';
 
 export const AUDIENCE_USER = 'authenticated';
 const AUDIENCE_OBJECT = 'storage-object';
@@ -82,6 +82,10 @@ export class Tokens {
   /** True for a valid JWT of role `anon` under our secret. */
   async isAnonJwt(token: string): Promise<boolean> {
     try {
+      // Every user's token is also offered here first: its unverified claims already say
+      // it is no anon key, and its signature is checked once, by the session check after.
+      const claimed = decodeJwt(token);
+      if (claimed.role !== 'anon' || claimed.aud !== undefined) return false;
       const p = await this.verify(token);
       return p.role === 'anon' && p.aud === undefined;
     } catch {

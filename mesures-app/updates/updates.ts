@@ -1,6 +1,6 @@
 // The update check against the site's version file, the banner and dialog that offer a
 // newer build, its installation, the test mode behind the version label, and the footer.
-import { html, raw, setHtml } from '../../mesures-core/html';
+import { html, setHtml } from '../../mesures-core/html';
 import { timedFetch } from '../accounts/client';
 import { RV_NATIVE } from '../platform/native';
 import { RV_APP, RV_CONTACT, RV_SITE } from '../settings';

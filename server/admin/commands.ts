@@ -7,6 +7,7 @@ import { AccountError, createUser, findUser, setPassword } from '../accounts';
 import type { Backend } from '../backend';
 import { openEnvelope, sealEnvelope } from '../envelope';
 import { keyBackend } from '../functions';
+import { isPgError } from '../http';
 
 export class UsageError extends Error {}
 
@@ -233,8 +234,6 @@ export async function runCommand(backend: Backend, command: Command): Promise<Re
 export function errorText(e: unknown): { code: string; message: string } {
   if (e instanceof UsageError) return { code: 'usage', message: e.message };
   if (e instanceof AccountError) return { code: e.code, message: e.message };
-  const pg = e as { code?: string; message?: string; detail?: string };
-  if (typeof pg.code === 'string' && /^[0-9A-Z]{5}$/.test(pg.code))
-    return { code: pg.code, message: [pg.message, pg.detail].filter(Boolean).join(': ') };
+  if (isPgError(e)) return { code: e.code, message: [e.message, e.detail].filter(Boolean).join(': ') };
   return { code: 'error', message: e instanceof Error ? e.message : String(e) };
 }

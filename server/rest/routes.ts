@@ -16,6 +16,7 @@ import {
   parseSelect,
   RESERVED,
   type TableInfo,
+  unknownColumn,
   whereSql,
 } from './query';
 
@@ -201,9 +202,9 @@ export function mountRest(app: Hono, backend: Backend): void {
         parseCount(c.req.query('limit'), 'limit', backend.settings.maxRows) ?? backend.settings.maxRows;
       const offset = parseCount(c.req.query('offset'), 'offset', Number.MAX_SAFE_INTEGER) ?? 0;
       const prefer = parsePrefer(c.req.header('prefer') ? [c.req.header('prefer') as string] : []);
-      const params: unknown[] = [];
-      const where = whereSql(filters, params);
-      params.push(limit, offset);
+      const filterParams: unknown[] = [];
+      const where = whereSql(filters, filterParams);
+      const params = [...filterParams, limit, offset];
       const sql = `select count(*)::int as n, coalesce(json_agg(t), '[]')::text as body from (
         select ${cols.map(ident).join(', ')} from public.${ident(table.name)}${where}${orderSql(order)}
         limit $${params.length - 1} offset $${params.length}) t`;
@@ -215,11 +216,9 @@ export function mountRest(app: Hono, backend: Backend): void {
         };
         let total: number | null = null;
         if (counted) {
-          const p2: unknown[] = [];
-          const w2 = whereSql(filters, p2);
           const rc = await tx.query<{ n: number }>(
-            `select count(*)::int as n from public.${ident(table.name)}${w2}`,
-            p2,
+            `select count(*)::int as n from public.${ident(table.name)}${where}`,
+            filterParams,
           );
           total = rc.rows[0]?.n ?? 0;
         }
@@ -269,9 +268,7 @@ export function mountRest(app: Hono, backend: Backend): void {
       if (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates') {
         const raw = c.req.query('on_conflict');
         const conflict = raw ? parseNameList(raw) : table.primaryKey;
-        for (const n of conflict)
-          if (!table.columns.has(n))
-            throw new RestError(400, '42703', `column ${table.name}.${n.slice(0, 63)} does not exist`);
+        for (const n of conflict) if (!table.columns.has(n)) throw unknownColumn(table, n.slice(0, 63));
         const target = conflict.map(ident).join(', ');
         if (resolution === 'ignore-duplicates') sql += ` on conflict (${target}) do nothing`;
         else {

@@ -160,9 +160,6 @@ export function mountStorage(app: Hono, backend: Backend): void {
       if (!ref) return storageError(c, 400, 'InvalidKey', 'Invalid key', '400');
       if (!(await bucketExists(backend, ref.bucket)))
         return storageError(c, 400, 'Bucket not found', 'Bucket not found', '404');
-      const declared = Number(c.req.header('content-length') ?? 0);
-      if (declared > settings.maxUploadBytes + 64 * 1024)
-        return storageError(c, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
       const upload = await readUpload(c);
       if (!upload) return storageError(c, 400, 'InvalidRequest', 'No file in the request', '400');
       if (upload.bytes.byteLength > settings.maxUploadBytes)

@@ -51,8 +51,22 @@ function unb64(text: string): Uint8Array<ArrayBuffer> {
 
 const enc = new TextEncoder();
 
-async function sealingKey(secret: string): Promise<CryptoKey> {
+// Derived once per secret: a process only ever holds its own one or two.
+const sealingKeys = new Map<string, Promise<CryptoKey>>();
+
+function sealingKey(secret: string): Promise<CryptoKey> {
   if (secret.length < 32) throw new Error('the project key secret must be at least 32 characters');
+  let key = sealingKeys.get(secret);
+  if (!key) {
+    key = deriveSealingKey(secret);
+    sealingKeys.set(secret, key);
+    // A failed derivation is not kept, so that the next call tries again.
+    key.catch(() => sealingKeys.delete(secret));
+  }
+  return key;
+}
+
+async function deriveSealingKey(secret: string): Promise<CryptoKey> {
   const base = await crypto.subtle.importKey('raw', enc.encode(secret), 'HKDF', false, ['deriveKey']);
   return crypto.subtle.deriveKey(
     { name: 'HKDF', hash: 'SHA-256', salt: enc.encode('tavelin-cles-projets'), info: enc.encode('v1') },
