@@ -3,7 +3,7 @@ import type { Lang } from './types';
 const DATE_METHODS = ['toLocaleDateString', 'toLocaleTimeString', 'toLocaleString'] as const;
 
 /** The locale a date is formatted with: French locales turn English Canadian while English shows. */
-export function dateLocale(locales: unknown, lang: Lang): unknown {
+function dateLocale(locales: unknown, lang: Lang): unknown {
   return lang === 'en' && typeof locales === 'string' && /^fr/i.test(locales) ? 'en-CA' : locales;
 }
 

@@ -1,7 +1,7 @@
 import type { Lang } from './types';
 
 /** A message translated line by line: dialogs join a summary and a question with line breaks. */
-export function translateLines<T>(message: T, translate: (s: string) => string): T {
+function translateLines<T>(message: T, translate: (s: string) => string): T {
   if (typeof message !== 'string') return message;
   return message.split('\n').map(translate).join('\n') as T;
 }

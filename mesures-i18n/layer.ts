@@ -53,12 +53,6 @@ export function createLayer(host: LayerHost, tables: { dict: Dictionary; rules: 
     if (isLang(v) && v !== lang) setLang(v);
   });
 
-  function markButtons(): void {
-    for (const b of doc.querySelectorAll('[data-rv-lang]')) {
-      b.classList.toggle('on', b.getAttribute('data-rv-lang') === lang);
-    }
-  }
-
   function start(): void {
     if (started || doc.body === null) return;
     started = true;
@@ -66,7 +60,6 @@ export function createLayer(host: LayerHost, tables: { dict: Dictionary; rules: 
     const body = doc.body;
     overlay.guarded(() => overlay.processTree(body));
     overlay.observe(body);
-    markButtons();
   }
 
   function setLang(v: unknown): void {
@@ -79,8 +72,8 @@ export function createLayer(host: LayerHost, tables: { dict: Dictionary; rules: 
     }
     doc.documentElement.lang = v;
     const body = doc.body;
+    // The tree pass also marks the language buttons.
     if (started && body !== null) overlay.guarded(() => overlay.processTree(body));
-    markButtons();
   }
 
   return {

@@ -1,6 +1,6 @@
 import type { Lang } from './types';
 
-export const ATTRIBUTES = ['placeholder', 'title', 'aria-label'] as const;
+const ATTRIBUTES = ['placeholder', 'title', 'aria-label'] as const;
 
 const TEXT_NODE = 3;
 const ELEMENT_NODE = 1;
@@ -25,8 +25,6 @@ interface Memo {
 }
 
 export interface Overlay {
-  /** Brings one text node's or element's attributes to the current language. */
-  processNode(node: Node): void;
   /** The node itself, then every element and text below it in document order. */
   processTree(root: Node): void;
   /** Runs `fn` with the guard set; changes it causes are not handled as the app's. */
@@ -145,5 +143,5 @@ export function createOverlay({ document, MutationObserver: MO, translate, lang 
     observer.observe(root, OPTIONS);
   }
 
-  return { processNode, processTree, guarded, observe };
+  return { processTree, guarded, observe };
 }

@@ -23,15 +23,13 @@ const RECAP_DIM: Readonly<Record<string, string>> = {
 const destination = (d: string): string => d.replace(/^nouveau projet « (.+) »(\.?)$/s, 'new project "$1"$2');
 
 /** Which part of the sync failed; a survey's name in « » keeps its name in straight quotes. */
+const SYNC_STEPS: ReadonlyMap<string, string> = new Map([
+  ['projets', 'projects'],
+  ['récupération', 'recovery'],
+  ['copie de sécurité', 'backup'],
+]);
 const syncStep = (step: string): string =>
-  step.startsWith('« ')
-    ? `"${step.slice(2, -2)}"`
-    : ((
-        { projets: 'projects', récupération: 'recovery', 'copie de sécurité': 'backup' } as Record<
-          string,
-          string
-        >
-      )[step] ?? step);
+  step.startsWith('« ') ? `"${step.slice(2, -2)}"` : (SYNC_STEPS.get(step) ?? step);
 
 /** The surveys left without a project, after `lead`; nothing when there is no count. */
 const noProject = (n: string | undefined, lead: string): string =>
@@ -65,12 +63,7 @@ export const RV_RX: readonly Rule[] = [
         .replace(/(\d+) plans? reçus?/, (_, k: string) => `${k} plan${s(k)} received`)
         .replace(/(\d+) relevés? envoyés?/, (_, k: string) => `${k} survey${s(k)} sent`)
         .replace(/(\d+) relevés? récupérés?/, (_, k: string) => `${k} survey${s(k)} recovered`);
-      const n = m[2];
-      const tail =
-        n === undefined
-          ? ''
-          : `. ${n} survey${s(n)} without a project: open ${Number(n) > 1 ? 'them' : 'it'} ${SEND_HINT}`;
-      return `✅ Synced: ${list}${tail}`;
+      return `✅ Synced: ${list}${noProject(m[2], '. ')}`;
     },
   ],
   // 4.

@@ -7,7 +7,7 @@ export const MAX_UNITS = 600;
 /** Distinct texts whose translation is remembered before the memory starts afresh. */
 const MEMO_SIZE = 20000;
 /** Pieces are cut at most this many levels deep. */
-export const MAX_DEPTH = 3;
+const MAX_DEPTH = 3;
 
 // Prefix: emoji, arrows, symbols and spaces — anything that cannot start a word or a quotation.
 // Suffix: trailing punctuation that labels carry in some places and not in others.
