@@ -3,6 +3,7 @@
 // may replace them, e.g. a new `params` object for every opened survey). A missing or
 // ill-typed hook reads as its empty version, so the pure modules and unit tests run without
 // any host at all.
+import { isRecord } from './record';
 
 export interface HostParams {
   priseMesures?: unknown;
@@ -104,10 +105,6 @@ const FN_DEFAULTS: { [K in FnHook]: HostHooks[K] } = {
 export function hostFn<K extends FnHook>(name: K): HostHooks[K] {
   const v = g[name];
   return typeof v === 'function' ? (v as HostHooks[K]) : (FN_DEFAULTS[name] as HostHooks[K]);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The host's context object, whose `priseMesures` is the data being edited. */

@@ -4,7 +4,8 @@
 import { html, type SafeHtml } from '../html';
 import { asList } from '../model/data';
 import type { MesuresData } from '../model/types';
-import { ACT, addButton, field, isRecord, removeButton, rowTarget, shown, topTarget } from './controls';
+import { isRecord } from '../record';
+import { ACT, addButton, field, removeButton, rowTarget, shown, topTarget } from './controls';
 
 function entry(v: unknown): Record<string, unknown> {
   return isRecord(v) ? v : {};

@@ -4,11 +4,11 @@ import { html, type SafeHtml } from '../html';
 import { _MD_COLORS, elementTypeInfo, MESURES_ELEMENT_TYPES } from '../model/catalogue';
 import { asList, ownValue } from '../model/data';
 import type { MesuresData } from '../model/types';
+import { isRecord } from '../record';
 import {
   ACT,
   addButton,
   field,
-  isRecord,
   removeButton,
   rowTarget,
   shown,

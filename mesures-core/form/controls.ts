@@ -2,6 +2,7 @@
 // attributes (section, index, field); the delegated handlers in ./wiring read them back, so
 // no stored value ever reaches inline script.
 import { html, raw, type SafeHtml } from '../html';
+import { isRecord } from '../record';
 
 /** Names the form's controls dispatch on (`data-act`). */
 export const ACT = {
@@ -22,10 +23,6 @@ export const ACT = {
   photoName: 'mes-photo-name',
   photoRemove: 'mes-photo-del',
 } as const;
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A stored value as a control shows it: as it is, numbers from the main system as their
  * text, nothing for absent. (Not `escHtml`'s rule, which would hide a stored 0.) */

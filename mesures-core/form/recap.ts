@@ -9,7 +9,8 @@ import { html, raw, type SafeHtml } from '../html';
 import { _MD_ICONS, _mesuresElTypeLabel } from '../model/catalogue';
 import { _mesuresData, asList } from '../model/data';
 import type { MesuresData } from '../model/types';
-import { ACT, isRecord, shown } from './controls';
+import { isRecord } from '../record';
+import { ACT, shown } from './controls';
 
 function dim(v: unknown): string {
   return _mesDimTxt(v);

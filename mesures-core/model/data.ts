@@ -2,6 +2,7 @@
 // silent and idempotent: data from the main system may lack lists this app relies on, and
 // must otherwise keep every field exactly as it came.
 import { hostParams, hostPieces } from '../host';
+import { isRecord } from '../record';
 import type { MesuresData } from './types';
 
 const LISTS = ['murs', 'plancher', 'elements', 'electros', 'historique'] as const;
@@ -22,10 +23,6 @@ export function emptyMesures(): MesuresData {
     electros: [],
     notes: '',
   };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Completes `d` in place (or makes new data when `d` is not a record) and returns it. */

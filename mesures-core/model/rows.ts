@@ -2,6 +2,7 @@
 // host's business (it notices the change by comparing snapshots).
 import { redraw } from '../form/render';
 import { hostFn } from '../host';
+import { isRecord } from '../record';
 import { _mesuresData, setOwn } from './data';
 import { newAppliance, newComponent, newFloorPoint, newWall } from './factories';
 import type { Component } from './types';
@@ -12,10 +13,6 @@ const MAKERS: Record<string, (count: number) => unknown> = {
   elements: newComponent,
   electros: newAppliance,
 };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function validIndex(list: unknown[], index: unknown): index is number {
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < list.length;

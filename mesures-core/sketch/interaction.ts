@@ -5,13 +5,12 @@
 import { redraw } from '../form/render';
 import type { Vec } from '../geometry/vec';
 import { _mdCurrentEnd, _mesuresWallPath } from '../geometry/wallPath';
-import { hostFn } from '../host';
 import { _mesuresData } from '../model/data';
 import { newComponent } from '../model/factories';
 import type { Component } from '../model/types';
 import { dragDistances, slideDistance } from './drag';
 import { guessNextWall } from './nextWall';
-import { _mdCloseSheet, _mdOpenElSheet, _mdOpenWallSheet } from './sheets';
+import { _mdCloseSheet, _mdOpenElSheet, _mdOpenWallSheet, notify } from './sheets';
 import { _MD, _mdMode, CEILING_TOOL, DRAG_THRESHOLD_PX, WALL_SNAP_PX } from './state';
 import { placeByTap } from './tapPlace';
 import { _mdRender } from './view';
@@ -19,10 +18,6 @@ import { _mdRender } from './view';
 export interface PointerLike {
   clientX: number;
   clientY: number;
-}
-
-function notify(msg: string): void {
-  hostFn('showNotif')(msg, false);
 }
 
 // The drawing's place on screen, taken when a drag starts: each move redraws, and reading

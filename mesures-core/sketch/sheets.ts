@@ -41,7 +41,8 @@ export const TURNS: ReadonlyArray<[number, string]> = [
   [90, '↱ 90° d.'],
 ];
 
-function notify(msg: string): void {
+/** A red toast through the host. */
+export function notify(msg: string): void {
   hostFn('showNotif')(msg, false);
 }
 

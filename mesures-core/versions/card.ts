@@ -6,14 +6,11 @@ import { hostFn } from '../host';
 import { html, type SafeHtml } from '../html';
 import { _mesuresData } from '../model/data';
 import type { MesuresData, VersionEntry } from '../model/types';
+import { isRecord } from '../record';
 import { _mesuresDiff } from './snapshot';
 
 /** Data attribute value the form's delegated listener dispatches on. */
 export const VERSION_CHIP_ACT = 'mes-version';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Local date and time in the Canadian French form, "2026-10-16 14 h 05"; "" when the value
  * is not a readable date. Asked of the platform for "fr-CA", so that it follows the display

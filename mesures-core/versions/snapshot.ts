@@ -2,6 +2,7 @@
 // changes between two versions. Values are compared as texts, so 120 and 120.0 differ.
 import { _mesuresElTypeLabel } from '../model/catalogue';
 import type { Snapshot } from '../model/types';
+import { isRecord } from '../record';
 
 export const _MES_VERSION_KEYS = Object.freeze([
   'murs',
@@ -21,10 +22,6 @@ const SECTION: Record<string, string> = {
   elements: 'Élément',
   electros: 'Électro',
 };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function deepCopy(v: unknown): unknown {
   if (v === undefined) return null;
