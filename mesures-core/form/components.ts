@@ -1,7 +1,7 @@
 // The components card of the detailed entry: one block per component, whose position and
 // dimension fields depend on its type and on whether it stands on a wall or in the room.
 import { html, type SafeHtml } from '../html';
-import { _MD_COLORS, elementTypeInfo, MESURES_ELEMENT_TYPES } from '../model/catalogue';
+import { colourOf, elementTypeInfo, MESURES_ELEMENT_TYPES } from '../model/catalogue';
 import { asList, ownValue } from '../model/data';
 import type { MesuresData } from '../model/types';
 import { isRecord } from '../record';
@@ -121,9 +121,7 @@ function colModeChoice(c: Record<string, unknown>, i: number): SafeHtml {
 export function componentBlock(c: Record<string, unknown>, i: number, walls: WallNames): SafeHtml {
   const type = c['type'];
   const centre = c['centrePiece'] === true;
-  const color = Object.hasOwn(_MD_COLORS, shown(type))
-    ? _MD_COLORS[type as keyof typeof _MD_COLORS]
-    : '#34495e';
+  const color = colourOf(type);
   const centreBox =
     type === 'abaisse'
       ? html``

@@ -40,6 +40,13 @@ export const _MD_COLORS: Readonly<Record<ElementType, string>> = Object.freeze({
   autre: '#34495e',
 });
 
+/** A component's colour; a type outside the catalogue takes the "other" colour. */
+export function colourOf(type: unknown): string {
+  return typeof type === 'string' && Object.hasOwn(_MD_COLORS, type)
+    ? _MD_COLORS[type as ElementType]
+    : _MD_COLORS.autre;
+}
+
 export const _MD_ICONS: Readonly<Record<ElementType, string>> = Object.freeze({
   fenetre: '🪟',
   porte: '🚪',

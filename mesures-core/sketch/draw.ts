@@ -9,7 +9,7 @@ import type { ElementPosition } from '../geometry/placement';
 import { type Vec, vHeading, vInwardNormal } from '../geometry/vec';
 import type { WallSegment } from '../geometry/wallPath';
 import { escHtml } from '../html';
-import { _MD_COLORS, _MD_ICONS } from '../model/catalogue';
+import { _MD_ICONS, colourOf } from '../model/catalogue';
 import type { Component } from '../model/types';
 import type { Sheet } from './state';
 
@@ -21,7 +21,6 @@ const WALL = '#5b3a1e';
 const ORANGE = '#e67e22';
 const ALERT = '#c0392b';
 const CEIL_TEXT = '#7d5a1e';
-const UNKNOWN = '#34495e';
 const GRID_STEP = 12;
 /** Naming the colour-emoji fonts spares the browser a fallback search per marker. */
 const ICON_FONT = "'Noto Color Emoji','Apple Color Emoji','Segoe UI Emoji',sans-serif";
@@ -82,14 +81,6 @@ function haloText(p: Vec, text: string, attrs: string, halo: number): string {
 export function wallLabel(seg: WallSegment, i: number, unit: string): string {
   const name = seg.nom ? seg.nom : `Mur ${i + 1}`;
   return seg.len === 0 ? `${name} · ?` : `${name} · ${_mdOut(seg.len)}${unit}`;
-}
-
-function colourOf(type: unknown): string {
-  return (
-    typeof type === 'string' && Object.hasOwn(_MD_COLORS, type)
-      ? _MD_COLORS[type as keyof typeof _MD_COLORS]
-      : UNKNOWN
-  ) as string;
 }
 
 function iconOf(type: unknown): string {
