@@ -1,11 +1,9 @@
 // Offline sign-in: the phone derives the typed password again and compares it. The
 // derivation is the cost by design; everything around it must stay small beside it.
-import { figure, timeMedian } from './harness';
+import { figure, timePaired } from './harness';
 
 const EMAIL = 'bench.pose@example.com';
 const PASSWORD = 'correct horse battery';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
 figure({
   name: 'offline sign-in check / bare PBKDF2 310000',
@@ -25,17 +23,8 @@ figure({
     };
     // Interleaved: the derivation runs off the page's thread, so the machine's load moves
     // both sides alike only when they alternate.
-    const values: number[] = [];
-    const references: number[] = [];
-    for (let i = 0; i < 18; i++) {
-      const r = await timeMedian(bare, 1, 0);
-      const v = await timeMedian(check, 1, 0);
-      if (i >= 3) {
-        references.push(r);
-        values.push(v);
-      }
-    }
+    const r = await timePaired(check, bare, 15, 3);
     if (refused) throw new Error('the right password was refused');
-    return { value: median(values), reference: median(references) };
+    return r;
   },
 });

@@ -1,26 +1,16 @@
 // The autosave tick on a stress survey: the snapshot and its comparison run every 2.5 s
 // while the installer types, so they must stay far inside one frame.
 import { stressRoom } from './fixtures/rooms';
-import { FRAME_MS, figure, timeMedian } from './harness';
+import { FRAME_MS, figure, openSurvey, timeMedian } from './harness';
 
 figure({
   name: 'autosave tick (json + compare), stress survey / 16.7 ms',
   budget: 0.1,
   async run() {
-    RV.user = { id: 'bench-user', email: 'bench@example.com' };
     const data = stressRoom();
     // Photos carry in-memory addresses while a survey is open: the snapshot must skip them.
     for (const p of (data.photos ?? []) as Array<Record<string, unknown>>) p.url = `blob:bench/${p.localId}`;
-    await RVDB.put('releves', {
-      id: 'bench-survey',
-      nom: 'Stress',
-      createdAt: '2026-01-01T00:00:00.000Z',
-      updatedAt: '2026-01-01T00:00:00.000Z',
-      statut: 'local',
-      uid: 'bench-user',
-      data: data as never,
-    });
-    await RV.ouvrir('bench-survey');
+    await openSurvey('bench-survey', data);
     let same = 0;
     const value = await timeMedian(() => {
       if (RV.json() === RV.lastJson) same++;

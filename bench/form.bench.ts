@@ -2,23 +2,13 @@
 // component placed, a wall saved in the sketch) rebuilds it whole, so it must stay within a
 // few frames even for a room far larger than a kitchen.
 import { stressRoom } from './fixtures/rooms';
-import { FRAME_MS, figure, timeMedian } from './harness';
+import { FRAME_MS, figure, openSurvey, timeMedian } from './harness';
 
 async function openStress(): Promise<void> {
-  RV.user = { id: 'bench-user', email: 'bench@example.com' };
   const data = stressRoom();
   // Photos carry in-memory addresses while a survey is open: the recap shows their thumbnails.
   for (const p of (data.photos ?? []) as Array<Record<string, unknown>>) p.url = `blob:bench/${p.localId}`;
-  await RVDB.put('releves', {
-    id: 'bench-form',
-    nom: 'Stress',
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-01T00:00:00.000Z',
-    statut: 'local',
-    uid: 'bench-user',
-    data: data as never,
-  });
-  await RV.ouvrir('bench-form');
+  await openSurvey('bench-form', data);
 }
 
 figure({

@@ -38,8 +38,27 @@ export async function timeMedian(fn: () => unknown, runs = 30, warmup = 5): Prom
     await fn();
     t.push(performance.now() - s);
   }
-  t.sort((a, b) => a - b);
-  return t[Math.floor(t.length / 2)] as number;
+  return median(t);
+}
+
+/** The middle value of `xs` (the upper one of an even count). */
+export function median(xs: readonly number[]): number {
+  return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+}
+
+/** Stores `data` as a survey of the bench's account and opens it, as the home list would. */
+export async function openSurvey(id: string, data: unknown, nom = 'Stress'): Promise<void> {
+  RV.user = { id: 'bench-user', email: 'bench@example.com' };
+  await RVDB.put('releves', {
+    id,
+    nom,
+    createdAt: '2026-01-01T00:00:00.000Z',
+    updatedAt: '2026-01-01T00:00:00.000Z',
+    statut: 'local',
+    uid: 'bench-user',
+    data: data as never,
+  });
+  await RV.ouvrir(id);
 }
 
 /** Medians of `value` and `reference` timed in alternation, so that a slow stretch of the
@@ -62,7 +81,6 @@ export async function timePaired(
       if (i >= warmup) out.push(performance.now() - s);
     }
   }
-  const median = (t: number[]) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)] as number;
   return { value: median(v), reference: median(r) };
 }
 

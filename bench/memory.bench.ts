@@ -3,7 +3,7 @@
 // of them in English, must leave the page's heap where it was: nothing may pile up per
 // rebuild (photo addresses, listeners, the overlay's remembered texts, old drawings).
 import { stressRoom } from './fixtures/rooms';
-import { figure, pressAtCentre } from './harness';
+import { figure, openSurvey, pressAtCentre } from './harness';
 
 declare function __benchMemory(): Promise<{ heap: number; nodes: number; listeners: number }>;
 
@@ -18,23 +18,13 @@ const g = globalThis as unknown as SketchGlobals;
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 async function openStress(): Promise<void> {
-  RV.user = { id: 'bench-user', email: 'bench@example.com' };
   const data = stressRoom();
   // Images on the phone for every photo entry, so that opening makes their addresses.
   for (const p of data.photos ?? []) {
     const blob = new Blob([new Uint8Array(2048)], { type: 'image/jpeg' });
     await RVDB.put('photos', { id: String(p.localId), blob, date: '2026-01-01T00:00:00.000Z' } as never);
   }
-  await RVDB.put('releves', {
-    id: 'bench-memory',
-    nom: 'Stress',
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-01T00:00:00.000Z',
-    statut: 'local',
-    uid: 'bench-user',
-    data: data as never,
-  });
-  await RV.ouvrir('bench-memory');
+  await openSurvey('bench-memory', data);
 }
 
 function press(): void {

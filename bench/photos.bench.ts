@@ -1,6 +1,6 @@
 // Adding a photo is dominated by the image work (decode, scale to 1600 px, JPEG 0.85):
 // the store write, the entry and the redraw around it must add little on top.
-import { figure, timeMedian } from './harness';
+import { figure, openSurvey, timePaired } from './harness';
 
 interface PhotoGlobals {
   _mesPhotosAdd: (input: HTMLInputElement) => Promise<void>;
@@ -45,17 +45,11 @@ figure({
   name: 'adding a 4000×3000 photo / decoding, scaling and encoding it',
   budget: 1.3,
   async run() {
-    RV.user = { id: 'bench-user', email: 'bench@example.com' };
-    await RVDB.put('releves', {
-      id: 'bench-photos',
-      nom: 'Photos',
-      createdAt: '2026-01-01T00:00:00.000Z',
-      updatedAt: '2026-01-01T00:00:00.000Z',
-      statut: 'local',
-      uid: 'bench-user',
-      data: { murs: [{ nom: 'Mur 1', longueur: '120', equerrage: '', angle: '90' }] } as never,
-    });
-    await RV.ouvrir('bench-photos');
+    await openSurvey(
+      'bench-photos',
+      { murs: [{ nom: 'Mur 1', longueur: '120', equerrage: '', angle: '90' }] },
+      'Photos',
+    );
     const file = await camera4000x3000();
     const input = document.createElement('input');
     input.type = 'file';
@@ -66,15 +60,8 @@ figure({
       input.files = dt.files;
       await g._mesPhotosAdd(input);
     };
-    // Interleaved, so that both sides see the same machine state.
-    const adds: number[] = [];
-    const bases: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      adds.push(await timeMedian(add, 1, i === 0 ? 1 : 0));
-      bases.push(await timeMedian(() => baseline(file), 1, i === 0 ? 1 : 0));
-    }
-    const med = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)] as number;
+    const r = await timePaired(add, () => baseline(file), 9, 1);
     if ((g._mesuresData().photos ?? []).length < 9) throw new Error('the photos were not added');
-    return { value: med(adds), reference: med(bases) };
+    return r;
   },
 });

@@ -3,7 +3,7 @@
 // serves each pull.
 import { open } from '../mesures-app/exchange/envelope';
 import { SUPA_KEY } from '../mesures-app/settings';
-import { figure } from './harness';
+import { figure, median } from './harness';
 
 declare function __benchAdmin(command: { name: string; opts: Record<string, unknown> }): Promise<unknown>;
 
@@ -83,8 +83,6 @@ async function bare(token: string, key: CryptoKey): Promise<void> {
   }
   if (n !== PROJECTS * ROOMS) throw new Error(`bare transfer opened ${n} rooms`);
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
 figure({
   name: 'pull of 500 changed rooms / bare transfer and decryption',

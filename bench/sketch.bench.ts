@@ -4,7 +4,7 @@
 // replaces only the items that changed, a small part of a frame with its layout.
 import type { MesuresData } from '../mesures-core/model/types';
 import { kitchenRoom, stressRoom } from './fixtures/rooms';
-import { FRAME_MS, figure, pressAtCentre, timeMedian } from './harness';
+import { FRAME_MS, figure, median, openSurvey, pressAtCentre, timeMedian } from './harness';
 
 interface SketchGlobals {
   _mdRender: () => void;
@@ -16,17 +16,7 @@ interface SketchGlobals {
 const g = globalThis as unknown as SketchGlobals;
 
 async function open(id: string, data: MesuresData): Promise<HTMLElement> {
-  RV.user = { id: 'bench-user', email: 'bench@example.com' };
-  await RVDB.put('releves', {
-    id,
-    nom: id,
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-01T00:00:00.000Z',
-    statut: 'local',
-    uid: 'bench-user',
-    data: data as never,
-  });
-  await RV.ouvrir(id);
+  await openSurvey(id, data, id);
   const wrap = document.getElementById('md-wrap');
   if (!wrap || !document.getElementById('md-svg')) throw new Error('the sketch did not draw');
   return wrap;
@@ -94,9 +84,8 @@ figure({
         if (k === (i === 0 ? 3 : 0)) bares.push(performance.now() - s);
       }
     }
-    const med = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)] as number;
-    const render = med(renders);
-    const bare = med(bares);
+    const render = median(renders);
+    const bare = median(bares);
     return { value: render, reference: bare };
   },
 });
