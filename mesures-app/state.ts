@@ -82,7 +82,7 @@ export interface RVOps {
   /** The result counters (`Counters` of the sync module), or nothing when it did not start. */
   synchroniser(): Promise<unknown>;
   photosCell(v?: boolean): boolean;
-  onWifi(): boolean | Promise<boolean>;
+  onWifi(): Promise<boolean>;
   envoyer(): Promise<void>;
   cibleUI(): void;
   doEnvoyer(): Promise<void>;

@@ -426,9 +426,3 @@ export function photosCell(v?: boolean): boolean {
     return false;
   }
 }
-
-/** The web's answer; the native shell puts its own in its place on the app object. */
-export function onWifi(): boolean {
-  const type = (globalThis.navigator as { connection?: { type?: unknown } } | undefined)?.connection?.type;
-  return type === 'wifi' || type === 'ethernet';
-}
