@@ -12,7 +12,7 @@ import { readSettings } from '../scripts/settings';
 import { type Command, errorText, runCommand } from '../server/admin/commands';
 import { runBackendBench } from '../server/bench';
 import { startServer } from '../server/main';
-import { findChromium } from '../tests/e2e/browser';
+import { CHROMIUM_ARGS, findChromium, PHONE_SCREEN } from '../tests/e2e/browser';
 
 interface Row {
   file: string;
@@ -41,15 +41,7 @@ async function main() {
   const env = { ...process.env, SUPA_URL: server.url };
   await build({ outDir: site, env });
   const settings = readSettings(ROOT, env);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const files = readdirSync(join(ROOT, 'bench'))
     .filter((f) => f.endsWith('.bench.ts'))
     .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
@@ -78,9 +70,7 @@ async function main() {
       for (const rate of [1, THROTTLE]) {
         // A fresh phone-sized context per file and rate: nothing stored leaks between runs.
         const ctx = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          hasTouch: true,
-          isMobile: true,
+          ...PHONE_SCREEN,
           locale: 'fr-CA',
           serviceWorkers: withWorker ? 'allow' : 'block',
         });

@@ -1,47 +1,15 @@
 // Sign-in against the project's own server: online, on the phone without network, the
 // lock-out, the reconnection when the network returns, sign-out, Google through the
 // tests' OpenID provider.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { OIDC_EMAIL } from '../../server/testing-oidc';
-import { baseUrl, launch, openApp, phone } from './app';
+import { baseUrl, booted, openApp, usePhone } from './app';
+import { admin, newUser } from './exchange';
 
-let browser: Browser;
-let ctx: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-});
-afterEach(async () => {
-  await ctx?.close();
-});
+const device = usePhone();
 
 const WRONG = '❌ Courriel ou mot de passe incorrect.';
-
-/** A command of the server's admin line, sent the way the command line sends it. */
-async function admin(name: string, opts: Record<string, string>): Promise<{ id: string; email: string }> {
-  const res = await fetch(`${baseUrl().replace('localhost', '127.0.0.1')}/admin/v1/command`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${inject('adminToken')}` },
-    body: JSON.stringify({ name, opts }),
-  });
-  const body = (await res.json()) as { ok: boolean; result?: { json: { id: string; email: string } } };
-  if (!body.ok || !body.result) throw new Error(`${name} failed: ${JSON.stringify(body)}`);
-  return body.result.json;
-}
-
-async function newUser(tag = 'pose') {
-  const email = `${tag}-${crypto.randomUUID().slice(0, 8)}@example.test`;
-  const password = `pw ${crypto.randomUUID()}`;
-  const { id } = await admin('user add', { email, password });
-  return { id, email, password };
-}
 
 const acct = (page: Page) => page.locator('#rv-acct').textContent();
 const lerr = (page: Page) => page.locator('#rv-lerr').textContent();
@@ -88,12 +56,12 @@ describe('online sign-in', () => {
     const owner = await newUser('bureau');
     const u = await newUser();
     await admin('member add', { user: u.email, owner: owner.email });
-    await ctx.addInitScript(() => {
+    await device.ctx.addInitScript(() => {
       if (!sessionStorage.getItem('seen'))
         localStorage.setItem('tavelin-mesures-auth', '{"access_token":"old"}');
       sessionStorage.setItem('seen', '1');
     });
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     expect(await page.evaluate(() => localStorage.getItem('tavelin-mesures-auth'))).toBeNull();
     expect(await acct(page)).toBe('🔒 Non connecté');
     const mine = mk({ nom: 'Le mien', uid: u.id });
@@ -131,13 +99,13 @@ describe('online sign-in', () => {
 
   it('shows progress, then refuses a wrong password with the message, gives the button back and counts nothing', async () => {
     const u = await newUser();
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await knownOnPhone(page, u);
     let release!: () => void;
     const held = new Promise<void>((r) => {
       release = r;
     });
-    await ctx.route('**/auth/v1/token**', async (r) => {
+    await device.ctx.route('**/auth/v1/token**', async (r) => {
       await held;
       await r.continue();
     });
@@ -156,7 +124,7 @@ describe('online sign-in', () => {
 
   it('runs the continuation of a feature that needed an account instead of the sync', async () => {
     const u = await newUser();
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await page.evaluate(() => {
       const w = window as unknown as { ran: string[] };
       w.ran = [];
@@ -173,7 +141,7 @@ describe('online sign-in', () => {
   });
 
   it('asks for both fields before anything else', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await page.fill('#rv-em', '   ');
     await page.fill('#rv-pw', 'x');
     await page.click('#rv-lbtn');
@@ -184,7 +152,7 @@ describe('online sign-in', () => {
 describe('sign-out', () => {
   it('hides the surveys until the next sign-in and prefills the e-mail', async () => {
     const u = await newUser();
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signInUI(page, u.email, u.password);
     await page.evaluate(() => window.RV.nouveau());
     await page.evaluate(() => window.RV.home());
@@ -206,9 +174,9 @@ describe('sign-out', () => {
 describe('without the backend', () => {
   it('signs in on the phone without network, counts a wrong password, and reconnects when the network returns', async () => {
     const u = await newUser();
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await knownOnPhone(page, u);
-    await ctx.setOffline(true);
+    await device.ctx.setOffline(true);
     await page.evaluate(() => window.RV.home());
     expect(await page.locator('#rv-list').textContent()).toContain('📴 Hors réseau');
 
@@ -222,7 +190,7 @@ describe('without the backend', () => {
     expect(await page.evaluate(() => [window.RV.offlineAcct, window.RV.user?.id])).toEqual([true, u.id]);
     expect((await entry(page, u.email)).fails).toBe(0);
 
-    await ctx.setOffline(false);
+    await device.ctx.setOffline(false);
     await page.waitForFunction(() => window.RV.offlineAcct === false);
     await expect.poll(() => page.locator('#rv-acct small').count()).toBe(0);
     const session = await page.evaluate(
@@ -234,9 +202,9 @@ describe('without the backend', () => {
 
   it('falls back to the phone when the page is online but the server cannot be reached', async () => {
     const u = await newUser();
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await knownOnPhone(page, u);
-    await ctx.route('**/auth/v1/token**', (r) => r.abort('connectionrefused'));
+    await device.ctx.route('**/auth/v1/token**', (r) => r.abort('connectionrefused'));
     await signInUI(page, u.email, 'not the password');
     expect(await lerr(page)).toBe(WRONG);
     expect((await entry(page, u.email)).fails).toBe(1);
@@ -246,9 +214,9 @@ describe('without the backend', () => {
 
   it('locks out from the fifth failure and keeps the count while refusing', async () => {
     const u = await newUser();
-    const page = await openApp(ctx, { clock: true });
+    const page = await openApp(device.ctx, { clock: true });
     await knownOnPhone(page, u);
-    await ctx.setOffline(true);
+    await device.ctx.setOffline(true);
     for (let i = 0; i < 5; i++) {
       await signInUI(page, u.email, `wrong ${i}`);
       expect(await lerr(page)).toBe(WRONG);
@@ -271,14 +239,14 @@ describe('without the backend', () => {
 
   it('signs out with a toast when the password was changed elsewhere meanwhile', async () => {
     const u = await newUser();
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await knownOnPhone(page, u);
-    await ctx.setOffline(true);
+    await device.ctx.setOffline(true);
     await signInUI(page, u.email, u.password);
     expect(await page.evaluate(() => window.RV.offlineAcct)).toBe(true);
 
     await admin('user password', { email: u.email, password: `changed ${crypto.randomUUID()}` });
-    await ctx.setOffline(false);
+    await device.ctx.setOffline(false);
     await page.waitForFunction(() => window.RV.user === null);
     expect(await page.locator('#rv-toast').textContent()).toBe('🔐 Mot de passe changé : reconnectez-vous');
     expect(await page.locator('#rv-toast').getAttribute('class')).toContain('err');
@@ -290,7 +258,7 @@ describe('without the backend', () => {
 
 describe('Google', () => {
   it('comes back from the provider signed in, with the address cleaned and no verifier entry', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     const asked = page.waitForRequest((r) => r.url().includes('/auth/v1/authorize'));
     await page.click('text=Continuer avec Google');
     const url = new URL((await asked).url());
@@ -299,8 +267,7 @@ describe('Google', () => {
     expect(url.searchParams.get('redirect_to')).toBe(`${baseUrl()}/mesures.html`);
 
     await page.waitForURL((u) => u.pathname === '/mesures.html' && u.hash.includes('access_token'));
-    await page.waitForFunction(() => !!window.RV?._boot);
-    await page.evaluate(() => window.RV._boot);
+    await booted(page);
     expect(await acct(page)).toContain(`👤 ${OIDC_EMAIL}`);
     expect(await page.evaluate(() => location.hash)).toBe('');
     expect(await page.evaluate(() => localStorage.getItem('rv-cred'))).toBeNull();

@@ -1,39 +1,85 @@
 // What every browser test needs: a real Chromium, a phone-sized touch context, the app's
 // page served by the project's own server.
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { CHROMIUM_ARGS, PHONE_SCREEN } from './browser';
 
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-};
+export const PHONE = { ...PHONE_SCREEN, deviceScaleFactor: 2 };
 
 export function baseUrl(): string {
   return inject('baseUrl');
 }
 
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: inject('chromium'),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  return chromium.launch({ executablePath: inject('chromium'), args: CHROMIUM_ARGS });
 }
 
-export async function phone(browser: Browser): Promise<BrowserContext> {
+export async function phone(
+  browser: Browser,
+  overrides: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     ...PHONE,
     locale: 'fr-CA',
     timezoneId: 'America/Toronto',
     serviceWorkers: 'block',
+    ...overrides,
   });
+}
+
+/** One browser for the whole file: launching it per test would cost more than most tests. */
+export function useBrowser(): { readonly browser: Browser } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser is launched in beforeAll, read it inside a test or hook');
+      return browser;
+    },
+  };
+}
+
+/** The file's browser and a fresh phone context per test, so nothing a test stores reaches
+ * the next. `init` prepares each context (route stubs, init scripts) before its test. */
+export function usePhone(
+  opts: { serviceWorkers?: 'allow' | 'block'; init?: (ctx: BrowserContext) => Promise<void> } = {},
+): { readonly browser: Browser; readonly ctx: BrowserContext } {
+  const b = useBrowser();
+  let ctx: BrowserContext | undefined;
+  beforeEach(async () => {
+    ctx = await phone(b.browser, opts.serviceWorkers ? { serviceWorkers: opts.serviceWorkers } : {});
+    await opts.init?.(ctx);
+  });
+  afterEach(async () => {
+    await ctx?.close();
+    ctx = undefined;
+  });
+  return {
+    get browser() {
+      return b.browser;
+    },
+    get ctx() {
+      if (!ctx) throw new Error('the phone context is made in beforeEach, read it inside a test');
+      return ctx;
+    },
+  };
+}
+
+/** Until the app's start-up chain has run. */
+export async function booted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.RV?._boot);
+  await page.evaluate(() => window.RV._boot);
 }
 
 /** Opens the app and waits until its start-up chain has run. With `clock`, the page's
@@ -45,8 +91,7 @@ export async function openApp(
   const page = await ctx.newPage();
   if (opts.clock) await page.clock.install();
   await page.goto(baseUrl() + (opts.path ?? '/mesures.html'));
-  await page.waitForFunction(() => !!window.RV?._boot);
-  await page.evaluate(() => window.RV._boot);
+  await booted(page);
   return page;
 }
 

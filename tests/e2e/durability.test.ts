@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openApp, PHONE, signIn } from './app';
+import { CHROMIUM_ARGS } from './browser';
 
 let profile: string;
 let ctx: BrowserContext | null = null;
@@ -15,7 +16,7 @@ let ctx: BrowserContext | null = null;
 async function start(): Promise<BrowserContext> {
   ctx = await chromium.launchPersistentContext(profile, {
     executablePath: inject('chromium'),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: CHROMIUM_ARGS,
     ...PHONE,
     locale: 'fr-CA',
     timezoneId: 'America/Toronto',

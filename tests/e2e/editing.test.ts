@@ -1,21 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, openApp, phone, signIn } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { booted, openApp, signIn, usePhone } from './app';
 
-let browser: Browser;
-let ctx: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-});
-afterEach(async () => {
-  await ctx?.close();
-});
+const device = usePhone();
 
 type Rec = { id: string; nom: string; statut: string; updatedAt: string; data: Record<string, unknown> };
 
@@ -47,7 +34,7 @@ async function seed(page: Page, rec: Partial<Rec> & { id: string; uid?: string }
 
 describe('a new survey', () => {
   it('is stored for the account, named after the local date, and opens', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     const id = await newSurvey(page);
     const rec = await stored(page, id);
@@ -61,7 +48,7 @@ describe('a new survey', () => {
   });
 
   it('takes the UTC date for the measure date and the local one for its name', async () => {
-    const c = await browser.newContext({
+    const c = await device.browser.newContext({
       locale: 'fr-CA',
       timezoneId: 'America/Halifax',
       serviceWorkers: 'block',
@@ -80,7 +67,7 @@ describe('a new survey', () => {
   });
 
   it('is not made while signed out', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await page.evaluate(() => window.RV.nouveau());
     expect(await curId(page)).toBeNull();
     expect(await page.evaluate(() => window.RVDB.all('releves'))).toEqual([]);
@@ -89,7 +76,7 @@ describe('a new survey', () => {
 
 describe('saving', () => {
   it('writes the name field at once when the app is hidden or left while it still has the focus', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     const id = await newSurvey(page);
     await page.locator('#rv-nom').fill('Cuisine Tremblay');
@@ -102,13 +89,13 @@ describe('saving', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
     expect((await stored(page, id))?.nom).toBe('Cuisine Roy');
     await page.reload();
-    await page.waitForFunction(() => !!window.RV?._boot);
+    await booted(page);
     await signIn(page);
     expect(await page.locator('#rv-list .rv-item-name').first().textContent()).toBe('Cuisine Roy');
   });
 
   it('writes a change of the data within one tick, and reopening writes nothing', async () => {
-    const page = await openApp(ctx, { clock: true });
+    const page = await openApp(device.ctx, { clock: true });
     await signIn(page);
     const id = await newSurvey(page);
     const before = (await stored(page, id))?.updatedAt;
@@ -126,7 +113,7 @@ describe('saving', () => {
   });
 
   it('retries at the next tick a write that failed', async () => {
-    const page = await openApp(ctx, { clock: true });
+    const page = await openApp(device.ctx, { clock: true });
     await signIn(page);
     const id = await newSurvey(page);
     await page.evaluate(() => {
@@ -145,7 +132,7 @@ describe('saving', () => {
   });
 
   it('Save marks a sent survey as changed, and a forced save moves the date without a change', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     await seed(page, { id: 's1', statut: 'envoye' });
     await page.evaluate(() => window.RV.ouvrir('s1'));
@@ -161,7 +148,7 @@ describe('saving', () => {
   });
 
   it('renames to at most 80 units, and to "Relevé" when emptied while the field stays as typed', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     const id = await newSurvey(page);
     await page.locator('#rv-nom').fill('x'.repeat(100));
@@ -176,13 +163,13 @@ describe('saving', () => {
 
 describe('send bar', () => {
   it('follows the state and the network', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     await seed(page, { id: 's1', statut: 'envoye', envoi: { cible: 'Roy / Cuisine' } } as never);
     await page.evaluate(() => window.RV.ouvrir('s1'));
     expect(await page.locator('#rv-send').textContent()).toBe('📤 Renvoyer à Tavelin');
     expect(await page.locator('#rv-send-info').textContent()).toBe('Déjà envoyé — Roy / Cuisine.');
-    await ctx.setOffline(true);
+    await device.ctx.setOffline(true);
     await expect.poll(() => page.locator('#rv-send').isDisabled()).toBe(true);
     expect(await page.locator('#rv-send-info').textContent()).toBe(
       'Hors ligne — le relevé est enregistré sur le téléphone. Envoyez-le quand vous aurez du réseau.',
@@ -193,7 +180,7 @@ describe('send bar', () => {
 
 describe('opening and deleting', () => {
   it('does not open a survey of another account', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     await seed(page, { id: 'other', uid: 'u-2' });
     await page.evaluate(() => window.RV.ouvrir('other'));
@@ -206,7 +193,7 @@ describe('opening and deleting', () => {
     ['modifie', true],
     ['envoye', false],
   ])('asks before deleting a survey in state %s (loss warning: %s)', async (statut, warns) => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     await seed(page, {
       id: 'd1',

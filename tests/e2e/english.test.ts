@@ -1,30 +1,19 @@
 // Every screen of the app in English: each screen is built in French, switched to English,
 // where no displayed text, placeholder, title or aria-label may still read French, then
 // switched back, which must give the screen back character for character.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { MESURES_ELEMENT_TYPES } from '../../mesures-core/model/catalogue';
 import { newComponent } from '../../mesures-core/model/factories';
-import { launch, openApp, phone } from './app';
+import { openApp, usePhone } from './app';
 import { type Account, addPhotos, idle, office, projet, pushRoom, signInUI, toast } from './exchange';
 
-let browser: Browser;
-let ctx: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-  await ctx.route('**/mesures-version.json*', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify(VERSION) }),
-  );
-});
-afterEach(async () => {
-  await ctx?.close();
+const device = usePhone({
+  init: async (ctx) => {
+    await ctx.route('**/mesures-version.json*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(VERSION) }),
+    );
+  },
 });
 
 let VERSION: Record<string, unknown> = { version: '1.6.0', code: 11 };
@@ -190,7 +179,7 @@ async function put(page: Page, recs: unknown[]) {
 
 describe('signed out', () => {
   it('the sign-in screen, its error lines and the offline tip', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await page.waitForSelector('#rv-lbtn');
     expect(await both(page)).toEqual([]);
 
@@ -198,7 +187,7 @@ describe('signed out', () => {
     expect(await page.locator('#rv-lerr').textContent()).not.toBe('');
     expect(await both(page)).toEqual([]);
 
-    await ctx.setOffline(true);
+    await device.ctx.setOffline(true);
     await page.evaluate(() => window.RV.home());
     await page.fill('#rv-em', 'jamais@example.test');
     await page.fill('#rv-pw', 'secret');
@@ -215,7 +204,7 @@ describe('signed in', () => {
     const p = await projet(owner, 'Chalet Dubé', 'Dubé');
     await pushRoom(owner, p, 'k1', { murs: WALLS }, 'cuisine', '');
     await pushRoom(owner, p, 'k2', { murs: [] }, 'sdb', 'Bain du haut');
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signInUI(page, user);
     const names = [
       'Chalet Dubé / Cuisine',
@@ -303,7 +292,7 @@ describe('signed in', () => {
   it('the one-button sync and recovery toasts', async () => {
     const { owner, user } = await office();
     const p = await projet(owner, 'Chalet');
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signInUI(page, user);
     const sync = async () => {
       await page.click('#rv-sync-btn');
@@ -325,7 +314,7 @@ describe('signed in', () => {
 describe('a survey open', () => {
   it('form, recap, detailed entry, versions, every sketch mode, the sheets and the save toast', async () => {
     const { user } = await office();
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signInUI(page, user);
     const r = rec(user, { nom: 'Cuisine Dubé', data: FULL });
     await put(page, [r]);
@@ -385,7 +374,7 @@ describe('a survey open', () => {
   it('the send dialog with its error lines, the sent bar and its toast', async () => {
     // No project yet: the dialog offers a new one, and choosing an existing one is an error.
     const { user } = await office();
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signInUI(page, user);
     const r = rec(user, { nom: 'Cuisine Dubé' });
     await put(page, [r]);
@@ -409,7 +398,7 @@ describe('a survey open', () => {
     await page.check('input[name="rv-cible"][value="exist"]');
     await go();
     expect(await both(page, keep)).toEqual([]);
-    await ctx.route('**/functions/v1/project-key', (x) =>
+    await device.ctx.route('**/functions/v1/project-key', (x) =>
       x.fulfill({ status: 403, json: { message: 'no' } }),
     );
     await page.check('input[name="rv-cible"][value="new"]');
@@ -418,7 +407,7 @@ describe('a survey open', () => {
     expect(await page.locator('#rv-serr').textContent()).toContain('403');
     expect(await both(page, [...keep, 'Neuf'])).toEqual([]);
 
-    await ctx.unroute('**/functions/v1/project-key');
+    await device.ctx.unroute('**/functions/v1/project-key');
     await go();
     await page.waitForSelector('#rv-go', { state: 'detached' });
     expect(await both(page, [...keep, 'Neuf'])).toEqual([]);
@@ -428,7 +417,7 @@ describe('a survey open', () => {
 describe('updates', () => {
   it('the banner, the dialog and the footer', async () => {
     VERSION = { version: '1.7.0', code: 12, notes: 'Photos plus légères' };
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await page.evaluate(() => window.RV.updCheck(true));
     await page.waitForSelector('#rv-upd button');
     const keep = ['Photos plus légères'];

@@ -1,19 +1,13 @@
 // Fault matrix of sending a survey, without and with photos: the fault at each backend
 // request of the send in turn, each kind of fault, then the network back and the send
 // again. Nothing may be marked sent that the backend did not accept, nothing sent twice.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, phone } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, usePhone } from './app';
 import { addPhotos, office, projet, signInUI } from './exchange';
 import { checkInvariants, checkUsable, FAULTS, Injector, phoneSurveys, restart, underFault } from './faults';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const device = usePhone();
 
 async function survey(page: Page, notes: string, photos: number): Promise<string> {
   const id = await page.evaluate(async (notes) => {
@@ -45,18 +39,12 @@ describe.each([
   ['send', 0],
   ['upload', 2],
 ])('%s under faults', (op, photos) => {
-  let ctx: BrowserContext;
-  afterAll(async () => {
-    await ctx?.close();
-  });
-
   it('keeps every edit, sends once, and works again once the network is back', async () => {
-    ctx = await phone(browser);
     const inj = new Injector();
-    await inj.install(ctx);
+    await inj.install(device.ctx);
     const { owner, user } = await office();
     const p = await projet(owner, 'Chalet');
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signInUI(page, user);
 
     // The requests of one clean send, from a fresh start.

@@ -1,19 +1,13 @@
 // Fault matrix of the background exchange: backup, pull of project copies, recovery of
 // backed-up surveys, and the one-button synchronisation that does all of them. The fault
 // at each backend request in turn, each kind, then the network back and the same again.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, phone } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, usePhone } from './app';
 import { type Account, addPhotos, admin, idle, office, projet, pushRoom, signInUI } from './exchange';
 import { checkInvariants, checkUsable, FAULTS, Injector, phoneSurveys, restart, underFault } from './faults';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const device = usePhone();
 
 interface World {
   page: Page;
@@ -138,20 +132,14 @@ const OPS: Record<string, Op> = {
 };
 
 describe.each(Object.keys(OPS))('%s under faults', (name) => {
-  let ctx: BrowserContext;
-  afterAll(async () => {
-    await ctx?.close();
-  });
-
   it('loses nothing, duplicates nothing, and works again once the network is back', async () => {
     const op = OPS[name] as Op;
-    ctx = await phone(browser);
     const inj = new Injector();
-    await inj.install(ctx);
+    await inj.install(device.ctx);
     const { owner, user } = await office();
     const projetId = await projet(owner, 'Chalet');
     await pushRoom(owner, projetId, 'base', { murs: [], notes: 'pièce de base' });
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signInUI(page, user);
     const w: World = { page, owner, user, projetId };
 
@@ -189,26 +177,21 @@ describe.each(Object.keys(OPS))('%s under faults', (name) => {
 
 describe('a backend that never answers', () => {
   it('leaves the sync button usable again once the request times out', async () => {
-    const ctx = await phone(browser);
-    try {
-      const inj = new Injector();
-      await inj.install(ctx);
-      const { user } = await office();
-      const page = await openApp(ctx);
-      await signInUI(page, user);
-      // Timers made from here on (the request's time limit among them) follow the test's clock.
-      await page.clock.install();
-      inj.arm(0, 'hang');
-      void page.evaluate(() => window.RV.synchroniser());
-      await inj.hung();
-      expect(await page.evaluate(() => window.RV._synchro)).toBe(true);
-      for (let i = 0; i < 10 && (await page.evaluate(() => window.RV._synchro)); i++) {
-        await page.clock.runFor(61_000);
-      }
-      await page.waitForFunction(() => window.RV._synchro === false, null, { timeout: 20_000 });
-      inj.release();
-    } finally {
-      await ctx.close();
+    const inj = new Injector();
+    await inj.install(device.ctx);
+    const { user } = await office();
+    const page = await openApp(device.ctx);
+    await signInUI(page, user);
+    // Timers made from here on (the request's time limit among them) follow the test's clock.
+    await page.clock.install();
+    inj.arm(0, 'hang');
+    void page.evaluate(() => window.RV.synchroniser());
+    await inj.hung();
+    expect(await page.evaluate(() => window.RV._synchro)).toBe(true);
+    for (let i = 0; i < 10 && (await page.evaluate(() => window.RV._synchro)); i++) {
+      await page.clock.runFor(61_000);
     }
+    await page.waitForFunction(() => window.RV._synchro === false, null, { timeout: 20_000 });
+    inj.release();
   }, 120_000);
 });

@@ -1,21 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, openApp, phone, signIn } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { booted, openApp, signIn, usePhone } from './app';
 
-let browser: Browser;
-let ctx: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-});
-afterEach(async () => {
-  await ctx?.close();
-});
+const device = usePhone();
 
 type Data = Record<string, unknown> & { murs?: Array<Record<string, string>> };
 
@@ -32,7 +19,7 @@ const form = (page: Page) => page.locator('#mesures-content');
 
 describe('the survey form', () => {
   it('opens a new survey with no status, its date and taker, an empty recap and the detail closed', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     await newSurvey(page);
     const f = form(page);
@@ -52,7 +39,7 @@ describe('the survey form', () => {
   });
 
   it('stores a field left after typing within one tick, and a reload shows it', async () => {
-    const page = await openApp(ctx, { clock: true });
+    const page = await openApp(device.ctx, { clock: true });
     await signIn(page);
     const id = await newSurvey(page);
     await form(page).locator('[data-k="prisePar"]').fill('Lucien');
@@ -61,14 +48,14 @@ describe('the survey form', () => {
     expect((await storedData(page, id))?.prisePar).toBe('Lucien');
 
     await page.reload();
-    await page.waitForFunction(() => !!window.RV?._boot);
+    await booted(page);
     await signIn(page);
     await page.evaluate((id) => window.RV.ouvrir(id), id);
     expect(await form(page).locator('[data-k="prisePar"]').inputValue()).toBe('Lucien');
   });
 
   it('stores the field still being typed in at once when the app is hidden or left', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     const id = await newSurvey(page);
     const notes = form(page).locator('textarea[data-k="notes"]');
@@ -86,7 +73,7 @@ describe('the survey form', () => {
   });
 
   it('shows a wall name with quotes, angle brackets and an apostrophe as typed, and keeps every control working', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     const id = await newSurvey(page);
     const f = form(page);

@@ -1,22 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, launch, phone } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, usePhone } from './app';
 
-let browser: Browser;
-let ctx: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-});
-afterEach(async () => {
-  await ctx?.close();
-});
+const device = usePhone();
 
 const VERSION = { version: '1.7.0', code: 12 };
 const LINE_EN = 'Version 1.7.0 — once installed, it is shown at the bottom of the app home screen.';
@@ -34,11 +20,11 @@ async function help(): Promise<{ page: Page; release: () => void }> {
   const held = new Promise<void>((r) => {
     release = r;
   });
-  await ctx.route('**/mesures-version.json*', async (route) => {
+  await device.ctx.route('**/mesures-version.json*', async (route) => {
     await held;
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify(VERSION) });
   });
-  const page = await ctx.newPage();
+  const page = await device.ctx.newPage();
   await page.goto(`${baseUrl()}/aide-mesures.html`);
   return { page, release };
 }
@@ -103,7 +89,7 @@ describe('help page in English', () => {
   });
 
   it('shows the version line in English when it arrives after the page opened in English', async () => {
-    await ctx.addInitScript(() => localStorage.setItem('tvl_lang', 'en'));
+    await device.ctx.addInitScript(() => localStorage.setItem('tvl_lang', 'en'));
     const { page, release } = await help();
     expect(await page.locator('h1').textContent()).toBe(
       'Take your measurements on site, even without a network',

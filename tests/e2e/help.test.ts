@@ -1,32 +1,18 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, launch, phone } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, usePhone } from './app';
 
-let browser: Browser;
-let ctx: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-});
-afterEach(async () => {
-  await ctx?.close();
-});
+const device = usePhone();
 
 async function help(versionFile: unknown): Promise<Page> {
   let served = false;
-  await ctx.route('**/mesures-version.json*', (route) => {
+  await device.ctx.route('**/mesures-version.json*', (route) => {
     served = true;
     return versionFile === null
       ? route.fulfill({ status: 404, body: 'absent' })
       : route.fulfill({ contentType: 'application/json', body: JSON.stringify(versionFile) });
   });
-  const page = await ctx.newPage();
+  const page = await device.ctx.newPage();
   await page.goto(`${baseUrl()}/aide-mesures.html`);
   await expect.poll(() => served).toBe(true);
   return page;

@@ -1,22 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, launch, openApp, phone, signIn } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, booted, openApp, signIn, usePhone } from './app';
 
-let browser: Browser;
-let ctx: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-});
-afterEach(async () => {
-  await ctx?.close();
-});
+const device = usePhone();
 
 const mk = (over: Record<string, unknown>) => ({
   id: crypto.randomUUID(),
@@ -47,20 +33,20 @@ const items = (page: Page) =>
 
 describe('start-up and network badge', () => {
   it('fills the badge at start and follows the network both ways', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     const badge = page.locator('#rv-net');
     await expect.poll(() => badge.textContent()).toBe('🟢 En ligne');
-    await ctx.setOffline(true);
+    await device.ctx.setOffline(true);
     await expect.poll(() => badge.textContent()).toBe('🔴 Hors ligne');
     expect(await badge.getAttribute('class')).toBe('off');
-    await ctx.setOffline(false);
+    await device.ctx.setOffline(false);
     await expect.poll(() => badge.textContent()).toBe('🟢 En ligne');
   });
 });
 
 describe('home screen', () => {
   it('lists the account’s surveys newest first with counts, plurals, states and the backup mark', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     await putAll(page, [
       mk({
@@ -102,13 +88,13 @@ describe('home screen', () => {
     await expect
       .poll(() => page.locator('#rv-list .rv-banner.warn').textContent())
       .toBe('📤 3 relevés à envoyer à Tavelin. Ouvrez-le puis « Envoyer à Tavelin ».');
-    await ctx.setOffline(true);
+    await device.ctx.setOffline(true);
     await page.evaluate(() => window.RV.home());
     expect(await page.locator('#rv-list .rv-banner.warn').count()).toBe(0);
   });
 
   it('shows a hostile survey name as text', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     await page.evaluate(() => {
       (window as unknown as { pwned: boolean }).pwned = false;
@@ -127,7 +113,7 @@ describe('home screen', () => {
   });
 
   it('opens a database of the earlier version with its records kept', async () => {
-    const page = await ctx.newPage();
+    const page = await device.ctx.newPage();
     await page.goto(`${baseUrl()}/mesures-version.json`);
     await page.evaluate(
       (rec) =>
@@ -148,8 +134,7 @@ describe('home screen', () => {
       mk({ nom: 'Ancien relevé' }),
     );
     await page.goto(`${baseUrl()}/mesures.html`);
-    await page.waitForFunction(() => !!window.RV?._boot);
-    await page.evaluate(() => window.RV._boot);
+    await booted(page);
     await signIn(page);
     expect((await items(page)).map((i) => i.name)).toEqual(['Ancien relevé']);
     const stores = await page.evaluate(async () => {
@@ -167,7 +152,7 @@ describe('home screen', () => {
   });
 
   it('says the store is unavailable when the database cannot open', async () => {
-    await ctx.addInitScript(() => {
+    await device.ctx.addInitScript(() => {
       Object.defineProperty(window, 'indexedDB', {
         configurable: true,
         value: {
@@ -177,7 +162,7 @@ describe('home screen', () => {
         },
       });
     });
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     expect(await page.locator('#rv-list').textContent()).toBe(
       '❌ Stockage indisponible sur cet appareil (accès refusé). Navigation privée ?',
@@ -188,7 +173,7 @@ describe('home screen', () => {
 
 describe('pull-down gesture', () => {
   async function pull(page: Page, dy: number) {
-    const cdp = await ctx.newCDPSession(page);
+    const cdp = await device.ctx.newCDPSession(page);
     const at = (y: number) => [{ x: 195, y, id: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
     for (let y = 150; y < 150 + dy; y += 20) {
@@ -204,7 +189,7 @@ describe('pull-down gesture', () => {
   }
 
   it('refreshes only beyond 120 px, and not while offline', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     await page.evaluate(() => {
       const w = window as unknown as { syncs: number };
@@ -218,7 +203,7 @@ describe('pull-down gesture', () => {
     expect(await syncs()).toBe(0);
     expect(await pull(page, 121)).toBe('↻ Relâchez pour mettre à jour');
     await expect.poll(syncs).toBe(1);
-    await ctx.setOffline(true);
+    await device.ctx.setOffline(true);
     await pull(page, 200);
     expect(await syncs()).toBe(1);
     expect(await page.locator('#rv-toast').textContent()).toBe(
@@ -227,7 +212,7 @@ describe('pull-down gesture', () => {
   });
 
   it('does not start with the modal shown or while a refresh runs', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     await page.evaluate(() => {
       const w = window as unknown as { syncs: number; release: () => void };

@@ -1,28 +1,18 @@
 // Script injection through what the backend sends: project names and clients, room
 // names, the data and versions of a room written by the main system, and the backend's
 // own error messages, against the project's own server, in French and in English.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, openApp, phone } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, usePhone } from './app';
 import { admin, idle, office, projet, signInUI } from './exchange';
 import { pageHook, payloads } from './payloads';
 
 const P = payloads();
 
-let browser: Browser;
-let ctx: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-  await ctx.addInitScript(pageHook);
-});
-afterEach(async () => {
-  await ctx?.close();
+const device = usePhone({
+  init: async (ctx) => {
+    await ctx.addInitScript(pageHook);
+  },
 });
 
 const hits = (page: Page) => page.evaluate(() => (window as unknown as { __hits: string[] }).__hits);
@@ -62,7 +52,7 @@ function room(p: string[]) {
 
 describe.each(['fr', 'en'] as const)('payloads in every text the backend sends, shown in %s', (lang) => {
   it(`no script runs and the screens keep working (${P.length} payloads)`, async () => {
-    await ctx.addInitScript((lang) => localStorage.setItem('tvl_lang', lang), lang);
+    await device.ctx.addInitScript((lang) => localStorage.setItem('tvl_lang', lang), lang);
     const { owner, user } = await office();
     // Every payload as a project name, as a client, as a room name, and inside a room's data.
     const projets: string[] = [];
@@ -78,7 +68,7 @@ describe.each(['fr', 'en'] as const)('payloads in every text the backend sends, 
         data: room(P.slice(i).concat(P.slice(0, i))),
       });
     }
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     page.on('dialog', (d) => void d.accept());
     await signInUI(page, user);
     await page.evaluate(() => window.RV.home());
@@ -119,7 +109,7 @@ describe.each(['fr', 'en'] as const)('payloads in every text the backend sends, 
 
     // The backend's own error messages, each payload in turn, in the send dialog.
     let n = 0;
-    await ctx.route('**/rest/v1/releves_mesures*', (r) =>
+    await device.ctx.route('**/rest/v1/releves_mesures*', (r) =>
       r.request().method() === 'POST'
         ? r.fulfill({
             status: 400,
@@ -140,7 +130,7 @@ describe.each(['fr', 'en'] as const)('payloads in every text the backend sends, 
       }
     }, P.length);
     expect(await page.locator('#rv-serr').textContent()).toBe(`❌ ${P[P.length - 1]}`);
-    await ctx.unroute('**/rest/v1/releves_mesures*');
+    await device.ctx.unroute('**/rest/v1/releves_mesures*');
     await page.evaluate(() => window.RV.closeModal());
 
     // And on the sign-in screen, after a sign-out.
@@ -148,7 +138,7 @@ describe.each(['fr', 'en'] as const)('payloads in every text the backend sends, 
     await page.locator('#rv-acct button').click();
     await page.waitForSelector('#rv-lbtn');
     let m = 0;
-    await ctx.route('**/auth/v1/token*', (r) =>
+    await device.ctx.route('**/auth/v1/token*', (r) =>
       r.fulfill({
         status: 422,
         json: { code: 422, error_code: 'unexpected_failure', msg: P[m++ % P.length] },
@@ -171,7 +161,7 @@ describe.each(['fr', 'en'] as const)('payloads in every text the backend sends, 
       { count: P.length, email: user.email, password: user.password },
     );
     expect(shown).toEqual(P.map((s) => `❌ ${s}`));
-    await ctx.unroute('**/auth/v1/token*');
+    await device.ctx.unroute('**/auth/v1/token*');
     await settle(page);
     expect(await hits(page)).toEqual([]);
 

@@ -1,28 +1,18 @@
 // Script injection: every payload of the corpus in every text an installer types and in
 // every text that comes from the backend, shown in French and in English. No script may
 // run, no markup may come out of a text, and the controls keep working.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { MESURES_ELEMENT_TYPES } from '../../mesures-core/model/catalogue';
-import { launch, openApp, phone, signIn } from './app';
+import { openApp, signIn, usePhone } from './app';
 import { pageHook, payloads } from './payloads';
 
 const P = payloads();
 
-let browser: Browser;
-let ctx: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-  await ctx.addInitScript(pageHook);
-});
-afterEach(async () => {
-  await ctx?.close();
+const device = usePhone({
+  init: async (ctx) => {
+    await ctx.addInitScript(pageHook);
+  },
 });
 
 const TYPES = MESURES_ELEMENT_TYPES.map((t) => t.value);
@@ -130,8 +120,8 @@ async function seedSurveys(page: Page): Promise<string> {
 
 describe.each(['fr', 'en'] as const)('payloads in every field an installer fills, shown in %s', (lang) => {
   it(`no script runs and every control still works (${P.length} payloads)`, async () => {
-    await ctx.addInitScript((lang) => localStorage.setItem('tvl_lang', lang), lang);
-    const page = await openApp(ctx);
+    await device.ctx.addInitScript((lang) => localStorage.setItem('tvl_lang', lang), lang);
+    const page = await openApp(device.ctx);
     page.on('dialog', (d) => void d.accept());
     await signIn(page);
     const id = await seedSurveys(page);
@@ -182,7 +172,7 @@ describe.each(['fr', 'en'] as const)('payloads in every field an installer fills
 describe('the page hook', () => {
   // Without this the corpus could pass because nothing is watched.
   it('sees a payload that reaches markup, run or merely placed', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await page.evaluate(
       (p) => {
         const div = document.createElement('div');
@@ -199,7 +189,7 @@ describe('the page hook', () => {
 
 describe('long unbroken texts', () => {
   it('wrap in the home list instead of widening the page', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     await page.evaluate(async (s) => {
       await window.RVDB.put('releves', {
@@ -218,7 +208,7 @@ describe('long unbroken texts', () => {
   });
 
   it('wrap in the form', async () => {
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signIn(page);
     await page.evaluate(async (s) => {
       await window.RVDB.put('releves', {

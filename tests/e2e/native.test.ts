@@ -2,11 +2,11 @@
 // "android" platform and announce the shell's plugins, and Capacitor's own web versions of
 // Filesystem and Network stand in for the device.
 import type { FilesystemPlugin } from '@capacitor/filesystem';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ROOT } from '../../scripts/build';
 import { readSettings } from '../../scripts/settings';
-import { baseUrl, launch, openApp, phone, signIn } from './app';
+import { baseUrl, openApp, phone, signIn, useBrowser } from './app';
 
 declare global {
   interface Window {
@@ -18,17 +18,11 @@ declare global {
 
 const SITE = readSettings(ROOT).RV_SITE;
 
-let browser: Browser;
+// Contexts are made on demand, several to a test and each prepared its own way.
+const chromium = useBrowser();
 const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launch();
-});
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** What the shell's web view looks like to Capacitor before any page script runs. */
@@ -60,7 +54,7 @@ async function context(
   kind: 'android' | 'android-no-files' | 'web',
   site: Site = { version: null, apk: [] },
 ) {
-  const ctx = await phone(browser);
+  const ctx = await phone(chromium.browser);
   contexts.push(ctx);
   if (kind !== 'web') await ctx.addInitScript(pretendAndroid, kind === 'android');
   await ctx.addInitScript(instrument);

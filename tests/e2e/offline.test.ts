@@ -1,36 +1,23 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, PHONE } from './app';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { booted, usePhone } from './app';
 import { office, signInUI } from './exchange';
 import { type SiteServer, siteServer } from './site-server';
 
-let browser: Browser;
+// Registered before the phone's hooks, so that the site is up before the context is made
+// and closed only after it.
 let site: SiteServer;
-let ctx: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   site = await siteServer();
-  ctx = await browser.newContext({ ...PHONE, locale: 'fr-CA', serviceWorkers: 'allow' });
 });
 afterEach(async () => {
-  await ctx?.close();
   await site?.close();
 });
-
-async function booted(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.RV?._boot);
-  await page.evaluate(() => window.RV._boot);
-}
+const device = usePhone({ serviceWorkers: 'allow' });
 
 /** First visit with network: the worker installs and keeps the build. */
 async function firstVisit(): Promise<Page> {
-  const page = await ctx.newPage();
+  const page = await device.ctx.newPage();
   await page.goto(`${site.url}/mesures.html`);
   await booted(page);
   await page.evaluate(async () => {
@@ -75,16 +62,16 @@ describe('offline worker', () => {
     const { user } = await office();
     const page = await firstVisit();
     await signInUI(page, user);
-    await ctx.setOffline(true);
+    await device.ctx.setOffline(true);
     site.hits.length = 0;
     const failed: string[] = [];
-    ctx.on('requestfailed', (r) => {
+    device.ctx.on('requestfailed', (r) => {
       if (new URL(r.url()).pathname !== '/mesures-version.json') failed.push(r.url());
     });
 
     await page.reload();
     await booted(page);
-    const fresh = await ctx.newPage();
+    const fresh = await device.ctx.newPage();
     await fresh.goto(`${site.url}/mesures.html`);
     await booted(fresh);
     for (const p of [page, fresh]) {

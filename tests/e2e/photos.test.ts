@@ -1,27 +1,14 @@
 // Photos through the sketch card's gallery picker, with images made in the page.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, openApp, phone, signIn } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, signIn, usePhone } from './app';
 
-let browser: Browser;
-let ctx: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-});
-afterEach(async () => {
-  await ctx?.close();
-});
+const device = usePhone();
 
 const WALL = { nom: 'Mur 1', longueur: '120', equerrage: '', angle: '90' };
 
 async function start(murs: unknown[] = [WALL]): Promise<Page> {
-  const page = await openApp(ctx);
+  const page = await openApp(device.ctx);
   page.on('dialog', (d) => void d.accept());
   await signIn(page);
   await page.evaluate(async (murs) => {

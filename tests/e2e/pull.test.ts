@@ -1,25 +1,11 @@
 // Project copies: rooms the office pushed reach the phone, only when they changed, and turn
 // into surveys that know where they belong.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, openApp, phone } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, usePhone } from './app';
 import { office, projet, pushRoom, releves, signInUI, toast } from './exchange';
 
-let browser: Browser;
-let ctx: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-});
-afterEach(async () => {
-  await ctx?.close();
-});
+const device = usePhone();
 
 /** Every request of the pull, as the server saw its address. */
 function watch(page: Page): { lists: URL[]; fetches: URL[] } {
@@ -51,7 +37,7 @@ describe('project pull', () => {
     await pushRoom(owner, chalet, 'k2', { murs: [] }, 'sdb', '');
     await pushRoom(owner, condo, 'c1', { murs: [] }, 'pantry', '');
 
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     const seen = watch(page);
     await signInUI(page, user);
     await page.evaluate(() => window.RV.home());
@@ -101,10 +87,10 @@ describe('project pull', () => {
     const { owner, user } = await office();
     const p = await projet(owner, 'Chalet');
     await pushRoom(owner, p, 'k1', { murs: [] });
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signInUI(page, user);
     const before = await page.evaluate(() => window.RV.meta('pullAt'));
-    await ctx.route('**/rest/v1/mesures_projets*', (r) =>
+    await device.ctx.route('**/rest/v1/mesures_projets*', (r) =>
       r.fulfill({ status: 400, json: { code: 'X', details: null, hint: null, message: 'panne' } }),
     );
     await expect(page.evaluate(() => window.RV.pull())).rejects.toThrow('panne');
@@ -125,7 +111,7 @@ describe('opening a project room', () => {
       'sdb',
       'Haut',
     );
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signInUI(page, user);
     await page.evaluate(() => window.RV.home());
 

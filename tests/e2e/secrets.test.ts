@@ -1,25 +1,12 @@
 // Nothing secret is written on the phone: after a real sign-in, a sync with a send and a
 // backup, and a sign-out, the page's storage holds no token, no password and no project
 // key — only the verifier's salted digest and the preferences.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, openApp, phone } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, usePhone } from './app';
 import { addPhotos, idle, office, projet, pushRoom, signInUI } from './exchange';
 
-let browser: Browser;
-let ctx: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-});
-afterEach(async () => {
-  await ctx?.close();
-});
+const device = usePhone();
 
 /** Everything the page can keep: preferences, session storage, every object database
  * (blobs as their size only), cookies and cache names, as one text. */
@@ -60,7 +47,7 @@ async function pageStorage(page: Page): Promise<{ text: string; prefKeys: string
     );
     return { json, prefKeys: Object.keys(prefs) };
   });
-  const cookies = JSON.stringify(await ctx.cookies());
+  const cookies = JSON.stringify(await device.ctx.cookies());
   return { text: inPage.json + cookies, prefKeys: inPage.prefKeys };
 }
 
@@ -95,7 +82,7 @@ describe('the page keeps no secret', () => {
     const { owner, user } = await office();
     const p = await projet(owner, 'Chalet');
     await pushRoom(owner, p, 'k1', { murs: [], notes: 'pièce du bureau' });
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     const creds = watchCredentials(page);
 
     await signInUI(page, user);

@@ -1,25 +1,11 @@
 // Sending a survey into a project of the main system, against the project's own server:
 // the office's side is played by the admin commands.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, openApp, phone } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, usePhone } from './app';
 import { type Account, addPhotos, admin, office, projet, releves, signInUI, toast } from './exchange';
 
-let browser: Browser;
-let ctx: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-});
-afterEach(async () => {
-  await ctx?.close();
-});
+const device = usePhone();
 
 async function startSurvey(page: Page, notes = 'à vérifier'): Promise<string> {
   return page.evaluate(async (notes) => {
@@ -52,7 +38,7 @@ const paths = async (page: Page, id: string) =>
 
 async function ready(): Promise<{ owner: Account; user: Account; page: Page }> {
   const { owner, user } = await office();
-  const page = await openApp(ctx);
+  const page = await openApp(device.ctx);
   await signInUI(page, user);
   return { owner, user, page };
 }
@@ -150,7 +136,7 @@ describe('send into an existing project', () => {
     await go(page);
     expect(await serr(page)).toBe('❌ choisissez un projet');
 
-    await ctx.route('**/functions/v1/project-key', (r) =>
+    await device.ctx.route('**/functions/v1/project-key', (r) =>
       r.fulfill({ status: 403, json: { message: 'no' } }),
     );
     await page.check('input[name="rv-cible"][value="new"]');
@@ -196,7 +182,7 @@ describe('a send cut short by the server', () => {
 
     // The server goes away right after the first photo's address was made.
     let signed = 0;
-    await ctx.route('**/*', async (r) => {
+    await device.ctx.route('**/*', async (r) => {
       const u = r.request().url();
       if (!u.includes('/storage/') && !u.includes('/rest/') && !u.includes('/functions/'))
         return r.fallback();
@@ -212,7 +198,7 @@ describe('a send cut short by the server', () => {
     expect((await stored(page, id))?.statut).toBe('local');
     expect(await releves(owner)).toHaveLength(0);
 
-    await ctx.unroute('**/*');
+    await device.ctx.unroute('**/*');
     await go(page);
     expect(await toast(page)).toBe('✓ Envoyé à Tavelin — Chalet');
     const after = await paths(page, id);

@@ -1,24 +1,11 @@
 // The sketch driven by real input (touch taps, mouse drags): only real input gets pointer
 // capture and the browser's own hit testing.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { newComponent } from '../../mesures-core/model/factories';
-import { launch, openApp, phone, signIn } from './app';
+import { openApp, signIn, usePhone } from './app';
 
-let browser: Browser;
-let ctx: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-});
-afterEach(async () => {
-  await ctx?.close();
-});
+const device = usePhone();
 
 type Wall = { nom: string; longueur: string; equerrage: string; angle: string };
 type El = Record<string, unknown>;
@@ -30,7 +17,7 @@ const el = (over: El): El => ({ ...newComponent(), ...over });
 /** Opens a survey holding `data` (a new one when absent), with the drawing scrolled into
  * view below the sticky bars. */
 async function start(data?: { murs?: Wall[]; elements?: El[] }): Promise<Page> {
-  const page = await openApp(ctx);
+  const page = await openApp(device.ctx);
   page.on('dialog', (d) => void d.accept());
   await signIn(page);
   if (data) {
@@ -175,7 +162,7 @@ describe('drawing walls', () => {
   });
 
   it('Escape discards what was typed; in millimetres the labels and entries are millimetres', async () => {
-    await ctx.addInitScript(() => localStorage.setItem('tvl_unit', 'mm'));
+    await device.ctx.addInitScript(() => localStorage.setItem('tvl_unit', 'mm'));
     const page = await start();
     await tap(page, 10, 10);
     expect(await page.locator('label[for="md-len"]').textContent()).toBe('Longueur ( mm)');
@@ -333,7 +320,7 @@ describe('dragging a component', () => {
       murs: RECT,
       elements: [el({ type: 'evier', centrePiece: true, distMurs: { 'Mur 1': '30', 'Mur 2': '20' } })],
     });
-    const cdp = await ctx.newCDPSession(page);
+    const cdp = await device.ctx.newCDPSession(page);
     const b = await page.locator('#md-svg g[data-el="0"] circle').boundingBox();
     const from = { x: (b?.x ?? 0) + (b?.width ?? 0) / 2, y: (b?.y ?? 0) + (b?.height ?? 0) / 2 };
     // Past Mur 2 (to the right of x = 120) and down to about 50 from Mur 1.

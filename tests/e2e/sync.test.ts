@@ -1,25 +1,11 @@
 // Backup, recovery on another phone and the one-button synchronisation, against the
 // project's own server.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, openApp, phone } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, phone, usePhone } from './app';
 import { addPhotos, idle, office, projet, pushRoom, releves, signInUI, toast } from './exchange';
 
-let browser: Browser;
-let ctx: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ctx = await phone(browser);
-});
-afterEach(async () => {
-  await ctx?.close();
-});
+const device = usePhone();
 
 async function newSurvey(page: Page, notes: string): Promise<string> {
   return page.evaluate(async (notes) => {
@@ -67,7 +53,7 @@ describe('backup and recovery on another phone', () => {
     const p = await projet(owner, 'Chalet');
     await pushRoom(owner, p, 'k1', { murs: [] }, 'sdb', 'Haut');
 
-    const a = await openApp(ctx);
+    const a = await openApp(device.ctx);
     await signInUI(a, user);
     const plain = await newSurvey(a, 'sans projet');
     const made = await fromRoom(a);
@@ -77,7 +63,7 @@ describe('backup and recovery on another phone', () => {
     const onA = await get(a, made);
     expect(onA?.backedAt).toBe(onA?.updatedAt);
 
-    const ctxB = await phone(browser);
+    const ctxB = await phone(device.browser);
     try {
       const b = await openApp(ctxB);
       await signInUI(b, user);
@@ -120,7 +106,7 @@ describe('backup and recovery on another phone', () => {
 
   it('leaves photos for Wi-Fi unless allowed, and uploads them on the next pass once allowed', async () => {
     const { owner, user } = await office();
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signInUI(page, user);
     const id = await page.evaluate(async () => {
       await window.RV.nouveau();
@@ -164,7 +150,7 @@ describe('backup and recovery on another phone', () => {
 describe('one-button synchronisation', () => {
   it('says when there is nothing to do, runs once when pressed twice, and is off without network', async () => {
     const { user } = await office();
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signInUI(page, user);
     expect(await synchronise(page)).toEqual({ text: '✅ Synchronisé — tout est à jour', error: false });
     expect(await page.locator('#rv-list').textContent()).toContain("Dernière synchronisation : à l'instant");
@@ -175,7 +161,7 @@ describe('one-button synchronisation', () => {
       }),
     ).toEqual([{ recu: 0, envoye: 0, recup: 0, sans: 0, err: [] }, true]);
 
-    await ctx.setOffline(true);
+    await device.ctx.setOffline(true);
     await page.evaluate(() => window.RV.home());
     expect(await page.locator('#rv-sync-btn').isDisabled()).toBe(true);
     expect(await page.locator('#rv-list').textContent()).toContain(
@@ -187,7 +173,7 @@ describe('one-button synchronisation', () => {
     const { owner, user } = await office();
     const p = await projet(owner, 'Chalet');
     await pushRoom(owner, p, 'k1', { murs: [] }, 'cuisine', 'Cuisine');
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signInUI(page, user);
     const made = await fromRoom(page);
     await pushRoom(owner, p, 'k1', { murs: [], notes: 'revu' }, 'cuisine', 'Cuisine');
@@ -203,10 +189,10 @@ describe('one-button synchronisation', () => {
 
   it('reports a pull error first, and the survey that has no project', async () => {
     const { user } = await office();
-    const page = await openApp(ctx);
+    const page = await openApp(device.ctx);
     await signInUI(page, user);
     await newSurvey(page, 'x');
-    await ctx.route('**/rest/v1/mesures_projets*', (r) =>
+    await device.ctx.route('**/rest/v1/mesures_projets*', (r) =>
       r.fulfill({ status: 400, json: { code: 'X', details: null, hint: null, message: 'panne' } }),
     );
     expect(await synchronise(page)).toEqual({

@@ -1,21 +1,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ROOT } from '../../scripts/build';
 import { buildWorker } from '../../scripts/updates';
-import { baseUrl, launch, PHONE, phone, signIn } from './app';
+import { baseUrl, booted, phone, signIn, usePhone } from './app';
 import { siteServer } from './site-server';
-
-let browser: Browser;
-let ctx: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** What the site answers for the version file; null gives a 404. */
 let answer: unknown;
@@ -23,26 +13,26 @@ let versionHits = 0;
 const T0 = new Date('2026-10-01T12:00:00Z').getTime();
 const MIN = 60000;
 
-beforeEach(async () => {
+beforeEach(() => {
   answer = { version: '1.6.0', code: 11 };
   versionHits = 0;
-  ctx = await phone(browser);
-  await ctx.route('**/mesures-version.json*', (route) => {
-    versionHits++;
-    if (answer === null) return route.fulfill({ status: 404, body: 'absent' });
-    return route.fulfill({
-      contentType: 'application/json',
-      body: typeof answer === 'string' ? answer : JSON.stringify(answer),
-    });
-  });
 });
-afterEach(async () => {
-  await ctx?.close();
+const device = usePhone({
+  init: async (ctx) => {
+    await ctx.route('**/mesures-version.json*', (route) => {
+      versionHits++;
+      if (answer === null) return route.fulfill({ status: 404, body: 'absent' });
+      return route.fulfill({
+        contentType: 'application/json',
+        body: typeof answer === 'string' ? answer : JSON.stringify(answer),
+      });
+    });
+  },
 });
 
 /** The app at a fixed time, once its start-up check has filled the footer. */
 async function open(): Promise<Page> {
-  const page = await ctx.newPage();
+  const page = await device.ctx.newPage();
   await page.clock.install({ time: T0 });
   await page.goto(`${baseUrl()}/mesures.html`);
   await page.waitForSelector('#rv-ver');
@@ -109,7 +99,7 @@ describe('update check', () => {
 
   it('does nothing offline', async () => {
     const page = await open();
-    await ctx.setOffline(true);
+    await device.ctx.setOffline(true);
     await check(page, true);
     expect(versionHits).toBe(1);
   });
@@ -165,7 +155,7 @@ describe('test taps on the version label', () => {
 
   it('offline: the red toast and no test mode', async () => {
     const page = await open();
-    await ctx.setOffline(true);
+    await device.ctx.setOffline(true);
     await tap(page, 5);
     expect(await toast(page)).toEqual({ text: 'Il faut du réseau pour tester la mise à jour', red: true });
     expect(await page.evaluate(() => window.RV._updTest)).toBeUndefined();
@@ -225,13 +215,12 @@ describe('in English', () => {
 describe('installing on the web', () => {
   it('saves the open survey, empties the old caches and reloads into the new build', async () => {
     const site = await siteServer();
-    const wctx = await browser.newContext({ ...PHONE, locale: 'fr-CA', serviceWorkers: 'allow' });
+    const wctx = await phone(device.browser, { serviceWorkers: 'allow' });
     try {
       const page = await wctx.newPage();
       await page.goto(`${site.url}/mesures.html`);
-      await page.waitForFunction(() => !!window.RV?._boot);
+      await booted(page);
       await page.evaluate(async () => {
-        await window.RV._boot;
         await navigator.serviceWorker.ready;
       });
       const [oldCache] = await page.evaluate(() => caches.keys());
