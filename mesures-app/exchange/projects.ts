@@ -1,6 +1,7 @@
 // Project copies: the office's measurements of the user's recent project rooms, brought to
 // the phone so that they can be corrected on site without network.
 import { html, type SafeHtml } from '../../mesures-core/html';
+import { listDateFormat } from '../shell/home';
 import { RV } from '../state';
 import { RVDB } from '../store';
 import type { MeasurementData, ProjetCopie, Releve, Source } from '../types';
@@ -169,11 +170,7 @@ export function projetsHtml(copies: ProjetCopie[]): string {
     }
   }
   const ordered = [...groups.values()].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
-  const fmt = new Intl.DateTimeFormat('fr-CA', { dateStyle: 'medium', timeStyle: 'short' });
-  const when = (iso: string): string => {
-    const d = new Date(iso);
-    return Number.isNaN(d.getTime()) ? '' : fmt.format(d);
-  };
+  const when = listDateFormat();
   const card = (g: Group): SafeHtml => html`<div class="rv-proj">
 <div class="rv-proj-name"><b>${g.nom || 'Projet'}</b>${g.client ? html` <small>— ${g.client}</small>` : ''}</div>
 <div class="rv-proj-rooms">${g.copies.map(
