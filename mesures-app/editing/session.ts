@@ -14,7 +14,8 @@ interface CoreGlobals {
   params: { priseMesures?: MeasurementData; [k: string]: unknown };
   _mesuresData: () => MeasurementData;
   renderMesures: () => void;
-  _MD?: { mode?: string; comp?: string; sheet?: unknown };
+  _MD?: { mode?: string; comp?: string; sheet?: unknown; preview?: unknown; drag?: unknown };
+  _mdCloseSheet?: (silent?: boolean) => void;
   _lang?: string;
 }
 const core = globalThis as unknown as CoreGlobals;
@@ -158,18 +159,48 @@ export async function nouveau(): Promise<void> {
   await RV.ouvrir(rec.id);
 }
 
+// Each opening takes a ticket; leaving the survey or a later opening takes a new one, and an
+// opening whose ticket is no longer the latest stops at its next step.
+let openTicket = 0;
+
+/** The sketch's sheet, its dashed preview and a drag in progress belong to the survey on
+ * screen: an OK after it is left would write into data nobody saves. */
+function closeSketchState(): void {
+  if (typeof core._mdCloseSheet === 'function') core._mdCloseSheet(true);
+  if (core._MD) {
+    core._MD.sheet = null;
+    core._MD.preview = null;
+    core._MD.drag = null;
+  }
+}
+
+/** What leaving the open survey ends: an opening still under way, and the sketch's state. */
+export function leaveSurvey(): void {
+  openTicket++;
+  closeSketchState();
+}
+
 export async function ouvrir(id: string): Promise<void> {
+  const ticket = ++openTicket;
+  // A survey still open keeps what was typed into it; the write is ordered before the read.
+  if (RV.cur) RV.saveNow();
   const rec = await RVDB.get('releves', id);
+  if (ticket !== openTicket) return;
   if (!rec || !RV.user || rec.uid !== RV.user.id) return;
+  // The photo addresses are made before the survey becomes the open one: a save tick during
+  // the reads then finds the survey open until now (or none), never a half-opened one whose
+  // snapshot it would take for a change, so opening never writes.
+  await RV.loadPhotoUrls(rec.data ?? {});
+  if (ticket !== openTicket || !RV.user || rec.uid !== RV.user.id) return;
+  if (RV.cur) RV.saveNow();
+  closeSketchState();
   RV.cur = rec;
   core.params = { priseMesures: (rec.data ?? {}) as MeasurementData };
   rec.data = core._mesuresData();
   if (core._MD) {
     core._MD.mode = '';
     core._MD.comp = '';
-    core._MD.sheet = null;
   }
-  await RV.loadPhotoUrls();
   const homeEl = document.getElementById('rv-home');
   const editEl = document.getElementById('rv-edit');
   if (homeEl) homeEl.style.display = 'none';
@@ -223,15 +254,36 @@ export function editUI(): void {
   }
 }
 
+// Fields typed in since they last reported a change. Only those are committed when the app
+// is hidden: a change on a field that was merely focused would rename the survey (a forced
+// save, turning a sent survey "modifie" each time the phone locks) or rewrite a value.
+const typedIn = new WeakSet<EventTarget>();
+
+/** Follows typing on the whole page; once, at start-up. */
+export function watchTyping(doc: Document = document): void {
+  doc.addEventListener('input', (e) => e.target && typedIn.add(e.target), true);
+  doc.addEventListener('change', (e) => e.target && typedIn.delete(e.target), true);
+}
+
 /** A field still being typed in when the phone locks would never fire its change: commit
  * it as if it were left, before the save that follows. */
 export function commitFocusedField(): void {
   const el = document.activeElement;
   if (
-    el instanceof HTMLInputElement ||
-    el instanceof HTMLTextAreaElement ||
-    el instanceof HTMLSelectElement
+    (el instanceof HTMLInputElement ||
+      el instanceof HTMLTextAreaElement ||
+      el instanceof HTMLSelectElement) &&
+    typedIn.has(el)
   ) {
     el.dispatchEvent(new Event('change', { bubbles: true }));
   }
+}
+
+/** The survey's name as it is typed, so the periodic save holds it; leaving the field
+ * renames (a forced save) as before. */
+export function nameTyped(text: unknown): void {
+  const cur = RV.cur;
+  if (!cur) return;
+  const t = typeof text === 'string' ? text : '';
+  cur.nom = t.slice(0, NAME_MAX) || 'Relevé';
 }
