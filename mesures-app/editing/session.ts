@@ -138,8 +138,12 @@ export async function nouveau(): Promise<void> {
   const en = core._lang === 'en';
   const date = now.toLocaleDateString('fr-CA', { day: 'numeric', month: 'long' });
   const iso = now.toISOString();
+  // The empty data are made in a context of their own, put back at once: a save tick during
+  // the write below must still find the survey open until now with its own data.
+  const open = core.params;
   core.params = {};
   const data = core._mesuresData();
+  core.params = open;
   data.dateMesure = iso.slice(0, 10);
   data.prisePar = user.email ?? '';
   const rec: Releve = {
@@ -159,25 +163,19 @@ export async function nouveau(): Promise<void> {
   await RV.ouvrir(rec.id);
 }
 
-// Each opening takes a ticket; leaving the survey or a later opening takes a new one, and an
-// opening whose ticket is no longer the latest stops at its next step.
+// Each opening takes a ticket, and an opening whose ticket is no longer the latest (another
+// survey was asked for meanwhile) stops at its next step.
 let openTicket = 0;
 
 /** The sketch's sheet, its dashed preview and a drag in progress belong to the survey on
  * screen: an OK after it is left would write into data nobody saves. */
-function closeSketchState(): void {
+export function leaveSurvey(): void {
   if (typeof core._mdCloseSheet === 'function') core._mdCloseSheet(true);
   if (core._MD) {
     core._MD.sheet = null;
     core._MD.preview = null;
     core._MD.drag = null;
   }
-}
-
-/** What leaving the open survey ends: an opening still under way, and the sketch's state. */
-export function leaveSurvey(): void {
-  openTicket++;
-  closeSketchState();
 }
 
 export async function ouvrir(id: string): Promise<void> {
@@ -187,13 +185,8 @@ export async function ouvrir(id: string): Promise<void> {
   const rec = await RVDB.get('releves', id);
   if (ticket !== openTicket) return;
   if (!rec || !RV.user || rec.uid !== RV.user.id) return;
-  // The photo addresses are made before the survey becomes the open one: a save tick during
-  // the reads then finds the survey open until now (or none), never a half-opened one whose
-  // snapshot it would take for a change, so opening never writes.
-  await RV.loadPhotoUrls(rec.data ?? {});
-  if (ticket !== openTicket || !RV.user || rec.uid !== RV.user.id) return;
-  if (RV.cur) RV.saveNow();
-  closeSketchState();
+  if (RV.cur && RV.cur !== rec) RV.saveNow();
+  leaveSurvey();
   RV.cur = rec;
   core.params = { priseMesures: (rec.data ?? {}) as MeasurementData };
   rec.data = core._mesuresData();
@@ -201,13 +194,18 @@ export async function ouvrir(id: string): Promise<void> {
     core._MD.mode = '';
     core._MD.comp = '';
   }
+  // The snapshot is taken before the photo reads, not after: a save tick while they run
+  // must find nothing changed, or opening a sent survey would turn it "modifie". The
+  // addresses the reads add are left out of the snapshot, so it is the same after them.
+  RV.lastJson = json();
+  await RV.loadPhotoUrls(rec.data);
+  if (ticket !== openTicket || RV.cur !== rec) return;
   const homeEl = document.getElementById('rv-home');
   const editEl = document.getElementById('rv-edit');
   if (homeEl) homeEl.style.display = 'none';
   if (editEl) editEl.style.display = 'block';
   const nom = document.getElementById('rv-nom') as HTMLInputElement | null;
   if (nom) nom.value = rec.nom ?? '';
-  RV.lastJson = json();
   core.renderMesures();
   RV.editUI();
   window.scrollTo(0, 0);

@@ -136,6 +136,32 @@ describe('opening a survey', () => {
   });
 });
 
+describe('a new survey while one is open', () => {
+  it('a save tick during the new survey’s first write keeps the open one’s own data', async () => {
+    const page = await openApp(device.ctx, { clock: true });
+    await signIn(page);
+    const rec = sent('s-1', { statut: 'local', envoi: undefined });
+    await page.evaluate(async (r) => {
+      await window.RVDB.put('releves', r as never);
+      await window.RV.ouvrir('s-1');
+      const w = window as unknown as { release: () => void };
+      const gate = new Promise<void>((ok) => {
+        w.release = ok;
+      });
+      const put = window.RVDB.put.bind(window.RVDB);
+      window.RVDB.put = (async (store: string, value: { id: string }) => {
+        if (store === 'releves' && value.id !== 's-1') await gate;
+        return put(store as never, value as never);
+      }) as typeof window.RVDB.put;
+      void window.RV.nouveau();
+    }, rec);
+    await page.clock.runFor(3000);
+    await page.evaluate(() => (window as unknown as { release: () => void }).release());
+    await page.waitForFunction(() => window.RV.cur && window.RV.cur.id !== 's-1');
+    expect((await stored(page, 's-1'))?.data).toEqual(rec.data);
+  });
+});
+
 describe('the name field', () => {
   it('focused but not edited when the app is hidden: a sent survey stays sent', async () => {
     const page = await openApp(device.ctx, { clock: true });
