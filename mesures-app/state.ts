@@ -26,6 +26,8 @@ export interface RVState {
   _lastEm: string | null;
   /** What a feature that needed an account runs once the next sign-in has finished. */
   _afterLogin: (() => unknown) | null;
+  /** The survey that continuation was asked for from, opened again before it runs. */
+  _afterLoginFor?: string | null;
   /** A quiet sync, a backup pass, a one-button synchronisation is running; when the last
    * backup pass that passed the throttle started. */
   _syncing?: boolean;
@@ -101,7 +103,8 @@ export interface RVOps {
   renommer(text: string): void;
   sauver(): Promise<void>;
   // Photos
-  loadPhotoUrls(): Promise<void>;
+  /** For the open survey's data, or for `data` when given. */
+  loadPhotoUrls(data?: unknown): Promise<void>;
   revokeUrls(): void;
   // Updates
   updCheck(force?: boolean): Promise<void>;

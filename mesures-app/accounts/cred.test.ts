@@ -215,6 +215,49 @@ describe('check', () => {
     expect(cred.get('pose@example.com')).toMatchObject({ fails: 0, until: 0 });
   });
 
+  it('eight wrong guesses at once: one check at a time, every failure counted, then the wait', async () => {
+    const { cred, now } = await setup();
+    let running = 0;
+    let most = 0;
+    const hash = cred.hash;
+    cred.hash = async (...args) => {
+      most = Math.max(most, ++running);
+      try {
+        return await hash(...args);
+      } finally {
+        running--;
+      }
+    };
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => cred.check('Pose@example.com', 'nope')),
+    );
+    expect(most).toBe(1);
+    expect(answers).toEqual([
+      ...Array.from({ length: 5 }, () => ({ err: MSG_WRONG })),
+      ...Array.from({ length: 3 }, () => ({ err: "Trop d'essais. Réessayez dans 30 s." })),
+    ]);
+    expect(cred.get('pose@example.com')).toMatchObject({ fails: 5, until: now() + 30000 });
+  });
+
+  it('a check that throws does not hold up the next one', async () => {
+    const { cred } = await setup();
+    const hash = cred.hash;
+    let first = true;
+    cred.hash = (...args) => {
+      if (first) {
+        first = false;
+        return Promise.reject(new Error('no crypto'));
+      }
+      return hash(...args);
+    };
+    const [a, b] = await Promise.allSettled([
+      cred.check('pose@example.com', 'Secret 1'),
+      cred.check('pose@example.com', 'Secret 1'),
+    ]);
+    expect(a.status).toBe('rejected');
+    expect(b.status === 'fulfilled' && 'ok' in b.value).toBe(true);
+  });
+
   it('fails when the cryptographic facility fails', async () => {
     const { cred } = await setup();
     const s = cred.all();

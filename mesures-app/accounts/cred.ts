@@ -71,6 +71,44 @@ function own(store: CredStore, key: string): CredEntry | undefined {
 }
 
 export function makeCred(store: Prefs, now: () => number = Date.now): Cred {
+  // Checks of one account run one after another: each reads the failure count left by the
+  // one before it, so every wrong guess counts, however quickly they come.
+  const queues = new Map<string, Promise<unknown>>();
+  const queued = <R>(key: string, fn: () => Promise<R>): Promise<R> => {
+    const run = (queues.get(key) ?? Promise.resolve()).then(fn);
+    const tail = run.catch(() => {});
+    queues.set(key, tail);
+    void tail.then(() => {
+      if (queues.get(key) === tail) queues.delete(key);
+    });
+    return run;
+  };
+
+  const checkNow = async (key: string, password: string): Promise<CheckResult> => {
+    const e = own(cred.all(), key);
+    if (!e) return { err: MSG_NEVER };
+    const t = now();
+    // Refused attempts are answered before any derivation, so they cost nothing.
+    if (e.until && t < e.until) return { err: msgWait(Math.ceil((e.until - t) / 1000)) };
+    const digest = await cred.hash(password, e.salt, e.it);
+    // Counted on the entry as stored now, not on the copy read before the derivation.
+    const s = cred.all();
+    const cur = own(s, key) ?? e;
+    s[key] = cur;
+    if (sameDigest(digest, String(e.hash ?? ''))) {
+      cur.fails = 0;
+      cur.until = 0;
+      cred.save(s);
+      return { ok: cur };
+    }
+    // The count survives the end of a wait: each wrong guess after one doubles the next.
+    cur.fails = (Number(cur.fails) || 0) + 1;
+    const wait = lockoutMs(cur.fails);
+    if (wait) cur.until = now() + wait;
+    cred.save(s);
+    return { err: MSG_WRONG };
+  };
+
   const cred: Cred = {
     all() {
       try {
@@ -136,26 +174,9 @@ export function makeCred(store: Prefs, now: () => number = Date.now): Cred {
       cred.save(s);
     },
 
-    async check(email, password) {
-      const s = cred.all();
-      const e = own(s, email.toLowerCase());
-      if (!e) return { err: MSG_NEVER };
-      const t = now();
-      // Refused attempts are answered before any derivation, so they cost nothing.
-      if (e.until && t < e.until) return { err: msgWait(Math.ceil((e.until - t) / 1000)) };
-      const digest = await cred.hash(password, e.salt, e.it);
-      if (sameDigest(digest, String(e.hash ?? ''))) {
-        e.fails = 0;
-        e.until = 0;
-        cred.save(s);
-        return { ok: e };
-      }
-      // The count survives the end of a wait: each wrong guess after one doubles the next.
-      e.fails = (Number(e.fails) || 0) + 1;
-      const wait = lockoutMs(e.fails);
-      if (wait) e.until = now() + wait;
-      cred.save(s);
-      return { err: MSG_WRONG };
+    check(email, password) {
+      const key = email.toLowerCase();
+      return queued(key, () => checkNow(key, password));
     },
   };
   return cred;

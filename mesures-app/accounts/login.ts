@@ -56,6 +56,9 @@ export function loginFocus(): void {
 
 export function loginUI(then?: () => unknown): void {
   RV._afterLogin = then ?? null;
+  // A continuation asked for from a survey (the send) runs on that survey: the sign-in
+  // screen closes it, so it is opened again before the continuation runs.
+  RV._afterLoginFor = (then && RV.cur?.id) || null;
   RV.closeModal();
   if (RV.cur) RV.saveNow(true);
   void RV.home();
@@ -89,33 +92,52 @@ export function unreachable(err: { message?: unknown; status?: unknown }): boole
 
 const refusedLogin = (err: { message?: unknown }) => /invalid login/i.test(String(err.message ?? ''));
 
-async function onPhone(email: string, password: string): Promise<void> {
+/** True once signed in on the phone's own check. */
+async function onPhone(email: string, password: string): Promise<boolean> {
   let r: Awaited<ReturnType<typeof RVCred.check>>;
   try {
     r = await RVCred.check(email, password);
   } catch {
     // No cryptographic facility (a page served without HTTPS): nothing can be verified.
     fail(MSG_NO_CRYPTO);
-    return;
+    return false;
   }
   if ('err' in r) {
     fail(r.err);
-    return;
+    return false;
   }
   RV.user = { id: r.ok.uid, email: r.ok.email };
   RV.ownerId = r.ok.ownerId || r.ok.uid;
   RV.offlineAcct = true;
   RV._pw = password;
-  await RV.after();
+  return true;
 }
 
+// One attempt at a time, whatever starts it: the button is disabled while one runs, but the
+// Enter key in the password field is not, and overlapping checks would each read the same
+// failure count and write back one more, so quick guesses would never reach the wait.
+let attempting = false;
+
 export async function login(): Promise<void> {
+  if (attempting) return;
   const email = (field('rv-em')?.value ?? '').trim();
   const password = field('rv-pw')?.value ?? '';
   if (!email || !password) {
     showError(MSG_EMPTY);
     return;
   }
+  attempting = true;
+  let signedIn = false;
+  try {
+    signedIn = await attempt(email, password);
+  } finally {
+    attempting = false;
+  }
+  if (signedIn) await RV.after();
+}
+
+/** The sign-in itself, up to (not including) `after`; true when it succeeded. */
+async function attempt(email: string, password: string): Promise<boolean> {
   button(true);
   showError('');
   const sb = RV.online() ? getSupabase() : null;
@@ -129,7 +151,7 @@ export async function login(): Promise<void> {
   if (res.error) {
     if (unreachable(res.error)) return onPhone(email, password);
     fail(refusedLogin(res.error) ? MSG_WRONG : res.error.message);
-    return;
+    return false;
   }
   const id = res.data.user?.id;
   if (id) {
@@ -142,7 +164,7 @@ export async function login(): Promise<void> {
   RV._pw = null;
   RV.offlineAcct = false;
   await RV.authRefresh();
-  await RV.after();
+  return true;
 }
 
 export async function after(): Promise<void> {
@@ -150,10 +172,17 @@ export async function after(): Promise<void> {
   RV.acctUI();
   await RV.claim();
   const then = RV._afterLogin;
+  const survey = RV._afterLoginFor;
   RV._afterLogin = null;
+  RV._afterLoginFor = null;
   await RV.home();
   if (then) {
     try {
+      if (survey) {
+        await RV.ouvrir(survey);
+        // Not this account's survey, or gone: there is nothing to run the continuation on.
+        if (RV.cur?.id !== survey) return;
+      }
       await then();
     } catch {
       // the feature shows its own failures

@@ -14,7 +14,8 @@ interface CoreGlobals {
   params: { priseMesures?: MeasurementData; [k: string]: unknown };
   _mesuresData: () => MeasurementData;
   renderMesures: () => void;
-  _MD?: { mode?: string; comp?: string; sheet?: unknown };
+  _MD?: { mode?: string; comp?: string; sheet?: unknown; preview?: unknown; drag?: unknown };
+  _mdCloseSheet?: (silent?: boolean) => void;
   _lang?: string;
 }
 const core = globalThis as unknown as CoreGlobals;
@@ -137,8 +138,12 @@ export async function nouveau(): Promise<void> {
   const en = core._lang === 'en';
   const date = now.toLocaleDateString('fr-CA', { day: 'numeric', month: 'long' });
   const iso = now.toISOString();
+  // The empty data are made in a context of their own, put back at once: a save tick during
+  // the write below must still find the survey open until now with its own data.
+  const open = core.params;
   core.params = {};
   const data = core._mesuresData();
+  core.params = open;
   data.dateMesure = iso.slice(0, 10);
   data.prisePar = user.email ?? '';
   const rec: Releve = {
@@ -158,25 +163,49 @@ export async function nouveau(): Promise<void> {
   await RV.ouvrir(rec.id);
 }
 
+// Each opening takes a ticket, and an opening whose ticket is no longer the latest (another
+// survey was asked for meanwhile) stops at its next step.
+let openTicket = 0;
+
+/** The sketch's sheet, its dashed preview and a drag in progress belong to the survey on
+ * screen: an OK after it is left would write into data nobody saves. */
+export function leaveSurvey(): void {
+  if (typeof core._mdCloseSheet === 'function') core._mdCloseSheet(true);
+  if (core._MD) {
+    core._MD.sheet = null;
+    core._MD.preview = null;
+    core._MD.drag = null;
+  }
+}
+
 export async function ouvrir(id: string): Promise<void> {
+  const ticket = ++openTicket;
+  // A survey still open keeps what was typed into it; the write is ordered before the read.
+  if (RV.cur) RV.saveNow();
   const rec = await RVDB.get('releves', id);
+  if (ticket !== openTicket) return;
   if (!rec || !RV.user || rec.uid !== RV.user.id) return;
+  if (RV.cur && RV.cur !== rec) RV.saveNow();
+  leaveSurvey();
   RV.cur = rec;
   core.params = { priseMesures: (rec.data ?? {}) as MeasurementData };
   rec.data = core._mesuresData();
   if (core._MD) {
     core._MD.mode = '';
     core._MD.comp = '';
-    core._MD.sheet = null;
   }
-  await RV.loadPhotoUrls();
+  // The snapshot is taken before the photo reads, not after: a save tick while they run
+  // must find nothing changed, or opening a sent survey would turn it "modifie". The
+  // addresses the reads add are left out of the snapshot, so it is the same after them.
+  RV.lastJson = json();
+  await RV.loadPhotoUrls(rec.data);
+  if (ticket !== openTicket || RV.cur !== rec) return;
   const homeEl = document.getElementById('rv-home');
   const editEl = document.getElementById('rv-edit');
   if (homeEl) homeEl.style.display = 'none';
   if (editEl) editEl.style.display = 'block';
   const nom = document.getElementById('rv-nom') as HTMLInputElement | null;
   if (nom) nom.value = rec.nom ?? '';
-  RV.lastJson = json();
   core.renderMesures();
   RV.editUI();
   window.scrollTo(0, 0);
@@ -223,15 +252,36 @@ export function editUI(): void {
   }
 }
 
+// Fields typed in since they last reported a change. Only those are committed when the app
+// is hidden: a change on a field that was merely focused would rename the survey (a forced
+// save, turning a sent survey "modifie" each time the phone locks) or rewrite a value.
+const typedIn = new WeakSet<EventTarget>();
+
+/** Follows typing on the whole page; once, at start-up. */
+export function watchTyping(doc: Document = document): void {
+  doc.addEventListener('input', (e) => e.target && typedIn.add(e.target), true);
+  doc.addEventListener('change', (e) => e.target && typedIn.delete(e.target), true);
+}
+
 /** A field still being typed in when the phone locks would never fire its change: commit
  * it as if it were left, before the save that follows. */
 export function commitFocusedField(): void {
   const el = document.activeElement;
   if (
-    el instanceof HTMLInputElement ||
-    el instanceof HTMLTextAreaElement ||
-    el instanceof HTMLSelectElement
+    (el instanceof HTMLInputElement ||
+      el instanceof HTMLTextAreaElement ||
+      el instanceof HTMLSelectElement) &&
+    typedIn.has(el)
   ) {
     el.dispatchEvent(new Event('change', { bubbles: true }));
   }
+}
+
+/** The survey's name as it is typed, so the periodic save holds it; leaving the field
+ * renames (a forced save) as before. */
+export function nameTyped(text: unknown): void {
+  const cur = RV.cur;
+  if (!cur) return;
+  const t = typeof text === 'string' ? text : '';
+  cur.nom = t.slice(0, NAME_MAX) || 'Relevé';
 }

@@ -1,5 +1,6 @@
 // The home screen: the signed-in account's surveys, newest first, and its project copies.
 import { html, raw, type SafeHtml, setHtml } from '../../mesures-core/html';
+import { leaveSurvey } from '../editing/session';
 import { RV_NATIVE } from '../platform/native';
 import { RV } from '../state';
 import { RVDB } from '../store';
@@ -92,6 +93,7 @@ ${
 
 export async function home(): Promise<void> {
   RV.saveNow();
+  leaveSurvey();
   RV.cur = null;
   RV.revokeUrls();
   const homeEl = document.getElementById('rv-home');

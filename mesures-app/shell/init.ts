@@ -1,6 +1,6 @@
 // Start-up: events and timers that drive saving and synchronisation.
 
-import { commitFocusedField } from '../editing/session';
+import { commitFocusedField, nameTyped, watchTyping } from '../editing/session';
 import { RV_NATIVE } from '../platform/native';
 import { RV } from '../state';
 
@@ -24,6 +24,11 @@ export function init(): void {
   } catch {
     // the answer is ignored either way
   }
+
+  watchTyping();
+  document.getElementById('rv-nom')?.addEventListener('input', (e) => {
+    nameTyped((e.target as HTMLInputElement).value);
+  });
 
   window.addEventListener('online', () => {
     RV.netUI();

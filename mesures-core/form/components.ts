@@ -1,7 +1,7 @@
 // The components card of the detailed entry: one block per component, whose position and
 // dimension fields depend on its type and on whether it stands on a wall or in the room.
 import { html, type SafeHtml } from '../html';
-import { colourOf, elementTypeInfo, MESURES_ELEMENT_TYPES } from '../model/catalogue';
+import { colourOf, distanceSide, elementTypeInfo, MESURES_ELEMENT_TYPES } from '../model/catalogue';
 import { asList, ownValue } from '../model/data';
 import type { MesuresData } from '../model/types';
 import { isRecord } from '../record';
@@ -109,7 +109,7 @@ function positionFields(c: Record<string, unknown>, i: number, walls: WallNames)
       });
     })}`;
   }
-  const side = elementTypeInfo(c['type'])?.centre ? ' (au centre)' : ' (au bord)';
+  const side = ` (${distanceSide(c['type'])})`;
   return html`${wallChoice('Position sur le mur', walls, c['murRef'], rowTarget('elements', i, 'murRef'))}${field({ label: `Distance depuis la gauche${side}`, name: `Distance depuis la gauche${side}`, value: c['distance'], target: rowTarget('elements', i, 'distance') })}`;
 }
 

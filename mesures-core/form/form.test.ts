@@ -116,6 +116,62 @@ describe('status and top-level fields', () => {
   });
 });
 
+describe('typing before the field is left', () => {
+  /** Keystrokes only: the cursor stays in the field, no change is reported. */
+  function keys(target: Element | null | undefined, value: string): HTMLInputElement {
+    const el = target as HTMLInputElement | null | undefined;
+    if (!el) throw new Error('no such control');
+    el.focus();
+    for (let n = 1; n <= value.length; n++) {
+      el.value = value.slice(0, n);
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    return el;
+  }
+
+  it.each([
+    ['a top field', 'textarea[data-k="notes"]', (d: MesuresData) => d.notes],
+    ['a wall row', '.mes-walls [data-k="longueur"]', (d: MesuresData) => d.murs[0]?.longueur],
+    [
+      'a distance from a wall',
+      '[data-act="mes-dist"]',
+      (d: MesuresData) => d.elements[0]?.distMurs?.['Mur 1'],
+    ],
+  ])('%s reaches the data at each keystroke, and the field is not rebuilt', (_, sel, read) => {
+    const d = open({
+      murs: [{ nom: 'Mur 1', longueur: '', equerrage: '', angle: '90' }],
+      elements: [comp({ centrePiece: true, distMurs: { 'Mur 1': '' } })],
+    });
+    const el = keys($(sel), '36 1/2');
+    expect(read(d)).toBe('36 1/2');
+    expect(renders).toBe(0);
+    expect(el.isConnected).toBe(true);
+    expect(document.activeElement).toBe(el);
+  });
+
+  it('a rebuild with the cursor in a field shows what was typed, and typing on keeps all of it', () => {
+    const d = open({});
+    const el = keys($('[data-k="prisePar"]'), 'Lucien');
+    // Typing that no input event reported yet (an input method still composing) is
+    // committed by the rebuild itself.
+    el.value = 'Lucien T';
+    renderMesures();
+    expect(d.prisePar).toBe('Lucien T');
+    const again = $('[data-k="prisePar"]');
+    expect(again?.value).toBe('Lucien T');
+    keys(again, 'Lucien Tremblay');
+    expect(d.prisePar).toBe('Lucien Tremblay');
+  });
+
+  it('a rebuild with an unedited field focused writes nothing', () => {
+    const d = open({ dateMesure: '16/10/2026' });
+    const el = $('[data-k="dateMesure"]');
+    el?.focus();
+    renderMesures();
+    expect(d.dateMesure).toBe('16/10/2026');
+  });
+});
+
 describe('walls card', () => {
   const walls = ['A', 'B', 'C'].map((nom) => ({ nom, longueur: '', equerrage: '', angle: '90' }));
 

@@ -15,7 +15,7 @@ import { ACT } from './controls';
 import { recapCard } from './recap';
 import { getDetailOpen, setDetailOpen } from './state';
 import { ensureFormStyle } from './style';
-import { installFormActions } from './wiring';
+import { commitFocusedText, installFormActions } from './wiring';
 
 const DETAIL_CLASS = 'mes-detail';
 const DETAIL_BODY = 'mes-detail-body';
@@ -122,6 +122,7 @@ export function renderMesures(): void {
   bindActions(el);
   watchDetail(el);
   ensureFormStyle();
+  commitFocusedText(el);
   const markup = formHtml();
   if (!rebuildAroundSketch(el, markup)) setHtml(el, markup);
   _mdRender();

@@ -1,6 +1,8 @@
 // What the form's controls do, registered once on the delegated listeners of the form area.
-// Text fields write when they are left after a change; only the choices that change the
-// form's shape (type, placement, floor/ceiling, column height, status, add, remove) rebuild.
+// Text fields write as they are typed in, without any rebuild, so the periodic save holds
+// what is on screen even if the app is killed with the cursor still in a field; leaving
+// the field writes it once more. Only the choices that change the form's shape (type,
+// placement, floor/ceiling, column height, status, add, remove) rebuild.
 import { onAct } from '../actions';
 import { hostFn } from '../host';
 import { _mesuresData, setOwn } from '../model/data';
@@ -33,6 +35,8 @@ const TOP_FIELDS = new Set([
 // stored text that is not a calendar date as empty and would otherwise erase it, and for a
 // wall choice whose stored wall no longer exists.
 const edited = new WeakSet<Element>();
+// The text each control last wrote, so that leaving it does not write the same text again.
+const written = new WeakMap<Element, string>();
 const markEdited = (el: HTMLElement): void => {
   edited.add(el);
 };
@@ -53,15 +57,44 @@ function coreFn(name: string): ((...a: unknown[]) => void) | undefined {
   return typeof v === 'function' ? (v as (...a: unknown[]) => void) : undefined;
 }
 
+/** What each text control writes into the data; none of them rebuilds the form. */
+const TEXT_WRITERS: Record<string, (el: HTMLElement) => void> = {
+  [ACT.row]: (el) => {
+    const s = el.getAttribute('data-s') ?? '';
+    const k = el.getAttribute('data-k') ?? '';
+    mesuresFieldChange(s, index(el), k, typed(el));
+  },
+  [ACT.top]: (el) => {
+    const k = el.getAttribute('data-k') ?? '';
+    if (TOP_FIELDS.has(k)) setOwn(_mesuresData(), k, typed(el));
+  },
+  [ACT.distMur]: (el) => {
+    mesuresElDistMur(index(el), el.getAttribute('data-wall') ?? '', typed(el));
+  },
+  [ACT.photoName]: (el) => {
+    hostFn('_mesPhotoRename')(index(el), typed(el));
+  },
+};
+
+/** Writes the focused text control of `container`, if the user edited it, before the form
+ * is rebuilt under it: the rebuilt control then shows what was typed, read from the data. */
+export function commitFocusedText(container: Element): void {
+  const el = typeof document === 'undefined' ? null : document.activeElement;
+  if (!(el instanceof HTMLElement) || !container.contains(el) || !edited.has(el)) return;
+  const act = el.getAttribute('data-act') ?? '';
+  const write = Object.hasOwn(TEXT_WRITERS, act) ? TEXT_WRITERS[act] : undefined;
+  if (!write || written.get(el) === typed(el)) return;
+  written.set(el, typed(el));
+  write(el);
+}
+
 let installed = false;
 
 export function installFormActions(): void {
   if (installed) return;
   installed = true;
 
-  for (const act of [ACT.row, ACT.top, ACT.distMur, ACT.type, ACT.colMode, ACT.toggle, ACT.photoName]) {
-    onAct(act, markEdited, 'input');
-  }
+  for (const act of [ACT.type, ACT.colMode, ACT.toggle]) onAct(act, markEdited, 'input');
   const onEdit = (act: string, fn: (el: HTMLElement) => void) =>
     onAct(
       act,
@@ -70,19 +103,25 @@ export function installFormActions(): void {
       },
       'change',
     );
+  for (const [act, write] of Object.entries(TEXT_WRITERS)) {
+    const once = (el: HTMLElement) => {
+      const v = typed(el);
+      if (written.get(el) === v) return;
+      written.set(el, v);
+      write(el);
+    };
+    onAct(
+      act,
+      (el) => {
+        markEdited(el);
+        once(el);
+      },
+      'input',
+    );
+    // Leaving the field writes only what the typing has not written already.
+    onEdit(act, once);
+  }
 
-  onEdit(ACT.row, (el) => {
-    const s = el.getAttribute('data-s') ?? '';
-    const k = el.getAttribute('data-k') ?? '';
-    mesuresFieldChange(s, index(el), k, typed(el));
-  });
-  onEdit(ACT.top, (el) => {
-    const k = el.getAttribute('data-k') ?? '';
-    if (TOP_FIELDS.has(k)) setOwn(_mesuresData(), k, typed(el));
-  });
-  onEdit(ACT.distMur, (el) => {
-    mesuresElDistMur(index(el), el.getAttribute('data-wall') ?? '', typed(el));
-  });
   onEdit(ACT.type, (el) => {
     mesuresFieldChange('elements', index(el), 'type', typed(el));
     redraw();
@@ -93,9 +132,6 @@ export function installFormActions(): void {
   });
   onEdit(ACT.toggle, (el) => {
     mesuresElToggle(index(el), el.getAttribute('data-k') ?? '', (el as HTMLInputElement).checked);
-  });
-  onEdit(ACT.photoName, (el) => {
-    hostFn('_mesPhotoRename')(index(el), typed(el));
   });
 
   onAct(ACT.add, (el) => mesuresAddRow(el.getAttribute('data-s') ?? ''));

@@ -67,6 +67,12 @@ export function elementTypeInfo(type: unknown): ElementTypeInfo | undefined {
   return MESURES_ELEMENT_TYPES.find((t) => t.value === type);
 }
 
+/** Where an on-wall `distance` is taken, as the form and the sheet both label it: to the
+ * centre only when the catalogue says so, so a type it does not hold reads "au bord". */
+export function distanceSide(type: unknown): 'au centre' | 'au bord' {
+  return elementTypeInfo(type)?.centre === true ? 'au centre' : 'au bord';
+}
+
 /** The catalogue label, or the type text itself for a type the catalogue does not hold
  * (data from a newer main system must still show something). */
 export function _mesuresElTypeLabel(type: unknown): string {

@@ -10,7 +10,7 @@ import { newComponent } from '../model/factories';
 import type { Component } from '../model/types';
 import { dragDistances, slideDistance } from './drag';
 import { guessNextWall } from './nextWall';
-import { _mdCloseSheet, _mdOpenElSheet, _mdOpenWallSheet, notify } from './sheets';
+import { _mdCloseSheet, _mdOpenElSheet, _mdOpenWallSheet, notify, sheetFollow, sheetShown } from './sheets';
 import { _MD, _mdMode, CEILING_TOOL, DRAG_THRESHOLD_PX, WALL_SNAP_PX } from './state';
 import { placeByTap } from './tapPlace';
 import { _mdRender } from './view';
@@ -144,8 +144,9 @@ export function _mdMove(ev: PointerLike): void {
   } else {
     dragDistances(el, path, p);
   }
-  // Selected without a sheet, so that its distance dimension shows while it moves.
-  _MD.sheet = { kind: 'el', idx: drag.idx };
+  // Selected without a sheet, so that its distance dimension shows while it moves; an open
+  // sheet stays with the item it was opened for.
+  if (!sheetShown()) _MD.sheet = { kind: 'el', idx: drag.idx };
   // Only the drawing: the whole form is rebuilt once, at pointer up.
   _mdRender();
 }
@@ -155,7 +156,11 @@ export function _mdUp(): void {
   if (!drag) return;
   _MD.drag = null;
   if (!drag.moved) _mdOpenElSheet(drag.idx);
-  else _mdRefreshAll();
+  else {
+    const el = elements()[drag.idx];
+    if (el) sheetFollow(el);
+    _mdRefreshAll();
+  }
 }
 
 export function _mdCancel(): void {

@@ -10,7 +10,7 @@ import { vHeading } from '../geometry/vec';
 import { _mdCurrentEnd, _mesuresWallPath, wallTurn } from '../geometry/wallPath';
 import { hostFn } from '../host';
 import { html, raw, type SafeHtml, setHtml } from '../html';
-import { _MD_ICONS, _mesuresElTypeLabel, elementTypeInfo } from '../model/catalogue';
+import { _MD_ICONS, _mesuresElTypeLabel, distanceSide, elementTypeInfo } from '../model/catalogue';
 import { _mesuresData, ownValue, setOwn } from '../model/data';
 import { newWall } from '../model/factories';
 import type { Component, Wall } from '../model/types';
@@ -20,6 +20,7 @@ import { _mdElFields } from './fields';
 import { _mdRefreshAll } from './interaction';
 import { _MD } from './state';
 import { signedWallDist } from './tapPlace';
+import { bindSheet, boundIndex, boundItem } from './target';
 import { _mdRender } from './view';
 import { installSketchActions } from './wiring';
 
@@ -180,7 +181,7 @@ export function _mdOpenWallSheet(idx: number, guess?: { turn?: number; len?: num
       ? g.turn
       : 90
     : wallTurn(wall?.angle);
-  _MD.sheet = { kind: 'wall', idx: isNew ? -1 : idx, turn };
+  _MD.sheet = bindSheet({ kind: 'wall', idx: isNew ? -1 : idx, turn }, wall);
   const unit = unitSuffix();
   const len = isNew ? (typeof g?.len === 'number' ? _mdOut(g.len) : '') : shown(wall?.longueur);
   const turns =
@@ -248,12 +249,29 @@ export function renameWall(elements: readonly Component[], oldName: string, newN
   }
 }
 
+/** Whether a sheet is on screen (a drag's selection alone has none). */
+export function sheetShown(): boolean {
+  return typeof document !== 'undefined' && document.getElementById('md-sheet') !== null;
+}
+
+/** Where the open sheet's item of this kind sits now: -1 for a new wall, null when no such
+ * sheet is open or its item is gone, in which case the sheet closes without writing. */
+function sheetTarget(kind: 'wall' | 'el'): number | null {
+  const s = _MD.sheet;
+  if (s?.kind !== kind) return null;
+  const i = boundIndex(s, kind === 'wall' ? walls() : elements());
+  if (i === null) _mdCloseSheet(false);
+  return i;
+}
+
 export function _mdSaveWall(): void {
   const s = _MD.sheet;
   if (s?.kind !== 'wall') return;
+  const at = sheetTarget('wall');
+  if (at === null) return;
   const murs = walls();
-  const wall = s.idx >= 0 ? murs[s.idx] : undefined;
-  if (s.idx >= 0 && !wall) return;
+  const wall = at >= 0 ? murs[at] : undefined;
+  if (at >= 0 && !wall) return;
   const len = _mdIn(input('md-len')?.value ?? '');
   if (!(len > 0) || !Number.isFinite(len)) {
     notify('Entrez la longueur du mur');
@@ -269,7 +287,7 @@ export function _mdSaveWall(): void {
     murs.push(w);
   } else {
     wall.longueur = toF(len);
-    if (s.idx > 0) wall.angle = String(s.turn);
+    if (at > 0) wall.angle = String(s.turn);
     const typed = input('md-nom')?.value ?? '';
     const old = wall.nom;
     if (typed !== '' && typed !== old) {
@@ -314,7 +332,7 @@ function wallFieldsHtml(el: Component, unit: string): SafeHtml {
 export function _mdOpenElSheet(i: number): void {
   const el = elements()[i];
   if (!el || typeof el !== 'object') return;
-  _MD.sheet = { kind: 'el', idx: i };
+  _MD.sheet = bindSheet({ kind: 'el', idx: i }, el);
   _MD.preview = null;
   const info = elementTypeInfo(el.type);
   const unit = unitSuffix();
@@ -323,10 +341,7 @@ export function _mdOpenElSheet(i: number): void {
     where = wallFieldsHtml(el, unit);
   } else {
     const wall = el.murRef ? String(el.murRef) : '?';
-    const label =
-      info && !info.centre
-        ? `Distance depuis la gauche de ${wall} (au bord) (${unit})`
-        : `Distance depuis la gauche de ${wall} (au centre) (${unit})`;
+    const label = `Distance depuis la gauche de ${wall} (${distanceSide(el.type)}) (${unit})`;
     where = _mdField(label, 'md-el-distance', shown(el.distance), '', true);
   }
   const dims = _mdElFields(el).map(([k, label]) =>
@@ -349,9 +364,9 @@ function dimValue(text: string): string {
 }
 
 export function _mdSaveEl(): void {
-  const s = _MD.sheet;
-  if (s?.kind !== 'el') return;
-  const el = elements()[s.idx];
+  const at = sheetTarget('el');
+  if (at === null) return;
+  const el = elements()[at];
   if (!el || typeof el !== 'object') return;
   if (!el.centrePiece) {
     const f = input('md-el-distance');
@@ -385,6 +400,26 @@ export function _mdDelEl(i: number): void {
   list.splice(i, 1);
   _mdCloseSheet(true);
   _mdRefreshAll();
+}
+
+/** The sheet's Supprimer: whatever row its item has moved to meanwhile. */
+export function _mdDelSheetItem(kind: 'wall' | 'el'): void {
+  const at = sheetTarget(kind);
+  if (at === null || at < 0) return;
+  if (kind === 'wall') _mdDelWall(at);
+  else _mdDelEl(at);
+}
+
+/** After a drag of the component whose sheet is open, its position fields show where it
+ * now is, so that OK keeps the drag instead of writing the old place back. */
+export function sheetFollow(el: Component): void {
+  if (!sheetShown() || boundItem(_MD.sheet) !== el) return;
+  const f = input('md-el-distance');
+  if (f && !el.centrePiece) f.value = shown(el.distance);
+  for (const m of document.querySelectorAll<HTMLInputElement>('#md-sheet [data-md-mur]')) {
+    const v = ownValue(el.distMurs, m.getAttribute('data-md-mur') ?? '');
+    if (v !== undefined) m.value = shown(v);
+  }
 }
 
 export function _mdCloseSheet(silent?: boolean): void {

@@ -14,6 +14,7 @@ import { ACT } from './acts';
 import { ACCENT, BG, buildSketch } from './draw';
 import { bindPointer } from './interaction';
 import { _MD, _mdMode, CEILING_TOOL } from './state';
+import { shownSheet } from './target';
 import { installSketchActions } from './wiring';
 
 const BTN =
@@ -204,7 +205,7 @@ export function _mdRender(): void {
     elements: Array.isArray(d.elements) ? d.elements : [],
     ceilH,
     flagged,
-    sheet: _MD.sheet,
+    sheet: shownSheet(),
     preview: _MD.preview,
     end: _mdCurrentEnd(),
     bounds: _mdBounds(path, _MD.preview),

@@ -7,16 +7,13 @@ import { ACT } from './acts';
 import { _mdHPlafond, _mdPickComp, _mdSetMode, _mdUndoWall } from './interaction';
 import {
   _mdCloseSheet,
-  _mdDelEl,
-  _mdDelWall,
+  _mdDelSheetItem,
   _mdOpenWallSheet,
   _mdSaveEl,
   _mdSaveWall,
   _mdSetTurn,
   _mdUpdatePreview,
 } from './sheets';
-
-const index = (el: HTMLElement): number => Number(el.getAttribute('data-i'));
 
 let installed = false;
 
@@ -33,7 +30,7 @@ export function installSketchActions(): void {
   onAct(ACT.turn, (el) => _mdSetTurn(Number(el.getAttribute('data-turn'))));
   onAct(ACT.len, () => _mdUpdatePreview(), 'input');
   onAct(ACT.saveWall, () => _mdSaveWall());
-  onAct(ACT.delWall, (el) => _mdDelWall(index(el)));
+  onAct(ACT.delWall, () => _mdDelSheetItem('wall'));
   onAct(ACT.saveEl, () => _mdSaveEl());
-  onAct(ACT.delEl, (el) => _mdDelEl(index(el)));
+  onAct(ACT.delEl, () => _mdDelSheetItem('el'));
 }
