@@ -8,12 +8,28 @@ export interface FigureResult {
   value: number;
   /** The same-run reference: 16.7 for the frame budget, or a measured baseline. */
   reference: number;
+  /** A cost measured at several sizes of its work, smallest first: reported as each size's
+   * ratio to the smallest and the growth exponent (the slope of cost against size on a
+   * log-log scale), since how a cost grows is what a season of data on a phone shows. */
+  growth?: GrowthPoint[];
+}
+
+export interface GrowthPoint {
+  size: number;
+  value: number;
+}
+
+/** The slope of cost against size on a log-log scale between two points: 1 is linear. */
+export function growthExponent(a: GrowthPoint, b: GrowthPoint): number {
+  return Math.log(b.value / a.value) / Math.log(b.size / a.size);
 }
 
 export interface Figure {
   name: string;
   /** The largest acceptable ratio, when the figure has a budget. */
   budget?: number;
+  /** For a growth figure: the largest acceptable exponent. */
+  exponentBudget?: number;
   run(): Promise<FigureResult> | FigureResult;
 }
 

@@ -3,14 +3,12 @@
 // phone: to the sign-in screen, over a near-empty document from the same worker; then the
 // home list after signing in, over a raw read of the same store.
 import { kitchenRoom } from './fixtures/rooms';
+import { coldStart, dropFrames, frame, workerReady } from './frames';
 import { figure, rawGetAll, timeMedian, timePaired } from './harness';
 
 declare function __benchOffline(offline: boolean): Promise<void>;
 
-type AppWindow = typeof globalThis;
-
 const N = 200;
-let seq = 0;
 
 async function seed(): Promise<void> {
   const data = kitchenRoom(7);
@@ -28,50 +26,11 @@ async function seed(): Promise<void> {
   }
 }
 
-/** Loads `path` in a phone-sized frame and resolves with its window once loaded. */
-function frame(path: string): Promise<{ el: HTMLIFrameElement; win: AppWindow }> {
-  return new Promise((resolve, reject) => {
-    const el = document.createElement('iframe');
-    el.style.cssText = 'position:fixed;inset:0;width:390px;height:844px;border:0;z-index:99999';
-    el.onload = () => resolve({ el, win: el.contentWindow as unknown as AppWindow });
-    el.onerror = () => reject(new Error(`${path} did not load`));
-    seq++;
-    el.src = `${path}${path.includes('?') ? '&' : '?'}n=${seq}`;
-    document.body.appendChild(el);
-  });
-}
-
-/** The app is ready for typing once the sign-in form's field has the focus; until the
- * form exists, once start-up has run. Polled between the frame's tasks. */
-async function coldStart(): Promise<AppWindow> {
-  const { win } = await frame('mesures.html');
-  let booted = false;
-  void win.RV._boot?.then(() => {
-    booted = true;
-  });
-  const doc = win.document;
-  for (;;) {
-    const field = doc.querySelector('#rv-list input');
-    if (booted || (field && doc.activeElement === field)) return win;
-    await new Promise((r) => setTimeout(r, 0));
-  }
-}
-
-function dropFrames(): void {
-  for (const f of document.querySelectorAll('iframe')) f.remove();
-}
-
-async function ready(): Promise<void> {
-  await navigator.serviceWorker.ready;
-  if ((await caches.keys()).filter((n) => n.startsWith('tn-mesures-')).length !== 1)
-    throw new Error('the offline worker holds no build');
-}
-
 let seeded = false;
 
 /** The worker holds the build and the phone holds the surveys, seeded once for both figures. */
 async function prepare(): Promise<void> {
-  await ready();
+  await workerReady();
   if (!seeded) {
     await seed();
     seeded = true;

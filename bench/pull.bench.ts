@@ -3,53 +3,12 @@
 // serves each pull.
 import { open } from '../mesures-app/exchange/envelope';
 import { SUPA_KEY } from '../mesures-app/settings';
+import { newOffice, pushRooms, signInApp } from './backend';
 import { figure, median } from './harness';
-
-declare function __benchAdmin(command: { name: string; opts: Record<string, unknown> }): Promise<unknown>;
 
 const PROJECTS = 25;
 const ROOMS = 20;
 const RUNS = 5;
-
-async function admin<T>(name: string, opts: Record<string, unknown>): Promise<T> {
-  const r = (await __benchAdmin({ name, opts })) as T & { error?: { message: string } };
-  if (r && typeof r === 'object' && 'error' in r && r.error) throw new Error(`${name}: ${r.error.message}`);
-  return r;
-}
-
-/** About 8 KB of measurement data once in JSON. */
-function room(p: number, k: number) {
-  const murs = Array.from({ length: 40 }, (_, i) => ({
-    nom: `Mur ${i + 1}`,
-    longueur: `${96 + i} 3/8`,
-    angle: '90',
-    notes: `p${p} r${k} `.padEnd(120, 'x'),
-  }));
-  return { murs, elements: [], photos: [], notes: '', statut: 'preliminaire' };
-}
-
-async function seed(): Promise<{ email: string; password: string }> {
-  const tag = crypto.randomUUID().slice(0, 8);
-  const password = `pw ${tag}`;
-  const owner = `bureau-${tag}@bench.test`;
-  const email = `pose-${tag}@bench.test`;
-  await admin('user add', { email: owner, password });
-  await admin('user add', { email, password });
-  await admin('member add', { user: email, owner });
-  for (let p = 0; p < PROJECTS; p++) {
-    const { id } = await admin<{ id: string }>('projet add', { owner, nom: `Projet ${p}` });
-    for (let k = 0; k < ROOMS; k++)
-      await admin('piece push', { owner, projet: id, piece: `k${k}`, type: 'cuisine', data: room(p, k) });
-  }
-  return { email, password };
-}
-
-interface Client {
-  auth: {
-    signInWithPassword(c: { email: string; password: string }): Promise<{ error: unknown }>;
-    getSession(): Promise<{ data: { session: { access_token: string } | null } }>;
-  };
-}
 
 /** The same requests the pull makes, with nothing of the app around them: the listing,
  * then each project's rooms, each envelope opened with an already imported key. */
@@ -88,13 +47,10 @@ figure({
   name: 'pull of 500 changed rooms / bare transfer and decryption',
   budget: 2,
   async run() {
-    const acct = await seed();
-    const sb = (globalThis as unknown as { getSupabase: () => Client }).getSupabase();
-    const { error } = await sb.auth.signInWithPassword(acct);
-    if (error) throw new Error(`bench sign-in failed: ${(error as { message?: string }).message}`);
-    await RV.authRefresh();
+    const office = await newOffice();
+    await pushRooms(office, PROJECTS, ROOMS);
+    const token = await signInApp(office);
     const owner = RV.ownerId as string;
-    const token = (await sb.auth.getSession()).data.session?.access_token as string;
     const keys = RV._keys as Map<string, CryptoKey>;
 
     let keyRequests = 0;

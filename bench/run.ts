@@ -11,8 +11,10 @@ import { build, defines, ROOT } from '../scripts/build';
 import { readSettings } from '../scripts/settings';
 import { type Command, errorText, runCommand } from '../server/admin/commands';
 import { runBackendBench } from '../server/bench';
+import { runListingGrowth } from '../server/bench-growth';
 import { startServer } from '../server/main';
 import { CHROMIUM_ARGS, findChromium, PHONE_SCREEN } from '../tests/e2e/browser';
+import { type GrowthPoint, growthExponent } from './harness';
 
 interface Row {
   file: string;
@@ -24,6 +26,40 @@ interface Row {
   reference: number;
   ok: boolean | null;
   error?: string;
+  /** Growth rows: the slope of cost against size from the smallest size to this one. */
+  exponent?: number;
+  /** The budget of that slope. */
+  exponentBudget?: number;
+}
+
+/** One row per size beyond the smallest, each as its ratio to the smallest size. */
+function growthRows(
+  file: string,
+  name: string,
+  points: GrowthPoint[],
+  budget: number | null,
+  exponentBudget: number | undefined,
+): Row[] {
+  const [first, ...rest] = points;
+  if (!first) return [];
+  return rest.map((p) => {
+    const ratio = p.value / first.value;
+    const exponent = growthExponent(first, p);
+    const overRatio = budget !== null && ratio > budget;
+    const overExp = exponentBudget !== undefined && exponent > exponentBudget;
+    return {
+      file,
+      name: `${name}: ${p.size} / ${first.size}`,
+      budget,
+      ratio,
+      throttled: Number.NaN,
+      value: p.value,
+      reference: first.value,
+      ok: budget === null && exponentBudget === undefined ? null : !overRatio && !overExp,
+      exponent,
+      ...(exponentBudget !== undefined ? { exponentBudget } : {}),
+    };
+  });
 }
 
 const args = process.argv.slice(2);
@@ -60,14 +96,27 @@ async function main() {
       const code = bundle.outputFiles[0]?.text ?? '';
       // A file whose first line is "// bench: service-workers" runs with the offline worker
       // allowed and may cut the network with `__benchOffline(true)`.
-      const withWorker = readFileSync(join(ROOT, 'bench', file), 'utf8').startsWith(
-        '// bench: service-workers',
-      );
+      const head = readFileSync(join(ROOT, 'bench', file), 'utf8')
+        .split('\n', 3)
+        .join('\n');
+      const withWorker = head.startsWith('// bench: service-workers');
+      // A file with "// bench: once" in its first lines runs at the machine's speed only: its
+      // figures are ratios of the same work at several sizes, and the slowed pass would only
+      // multiply a long run.
+      const rates = head.includes('// bench: once') ? [1] : [1, THROTTLE];
       const results: Record<
         number,
-        Array<{ name: string; budget?: number; value: number; reference: number; error?: string }>
+        Array<{
+          name: string;
+          budget?: number;
+          exponentBudget?: number;
+          value: number;
+          reference: number;
+          growth?: GrowthPoint[];
+          error?: string;
+        }>
       > = {};
-      for (const rate of [1, THROTTLE]) {
+      for (const rate of rates) {
         // A fresh phone-sized context per file and rate: nothing stored leaks between runs.
         const ctx = await browser.newContext({
           ...PHONE_SCREEN,
@@ -115,7 +164,14 @@ async function main() {
             // One broken figure is reported as such; the others still run.
             try {
               const r = await f.run();
-              out.push({ name: f.name, budget: f.budget, value: r.value, reference: r.reference });
+              out.push({
+                name: f.name,
+                budget: f.budget,
+                exponentBudget: f.exponentBudget,
+                value: r.value,
+                reference: r.reference,
+                growth: r.growth,
+              });
             } catch (e) {
               const error = e instanceof Error ? e.message : String(e);
               out.push({ name: f.name, budget: f.budget, value: Number.NaN, reference: 1, error });
@@ -126,6 +182,10 @@ async function main() {
         await ctx.close();
       }
       for (const [i, r] of (results[1] ?? []).entries()) {
+        if (r.growth && !r.error) {
+          rows.push(...growthRows(file, r.name, r.growth, r.budget ?? null, r.exponentBudget));
+          continue;
+        }
         const t = results[THROTTLE]?.[i];
         const ratio = r.value / r.reference;
         rows.push({
@@ -148,7 +208,11 @@ async function main() {
   }
   // The backend's own figures run in Node against a server of their own.
   if (filters.length === 0 || filters.some((x) => 'backend'.includes(x))) {
-    for (const f of await runBackendBench()) {
+    for (const f of [...(await runBackendBench()), ...(await runListingGrowth())]) {
+      if (f.growth) {
+        rows.push(...growthRows('server/bench.ts', f.name, f.growth, f.budget ?? null, f.exponentBudget));
+        continue;
+      }
       rows.push({
         file: 'server/bench.ts',
         name: f.name,
@@ -167,7 +231,12 @@ async function main() {
     const w = Math.max(20, ...rows.map((r) => r.name.length));
     console.log(`${'figure'.padEnd(w)}  ratio     budget   ${THROTTLE}x CPU   verdict`);
     for (const r of rows) {
-      const verdict = r.error ? `ERROR: ${r.error}` : r.ok === null ? '' : r.ok ? 'ok' : 'OVER BUDGET';
+      const slope =
+        r.exponent === undefined
+          ? ''
+          : `  exponent ${r.exponent.toFixed(2)}${r.exponentBudget === undefined ? '' : ` (≤ ${r.exponentBudget})`}`;
+      const verdict =
+        (r.error ? `ERROR: ${r.error}` : r.ok === null ? '' : r.ok ? 'ok' : 'OVER BUDGET') + slope;
       console.log(
         `${r.name.padEnd(w)}  ${r.ratio.toFixed(3).padStart(7)}  ${(r.budget === null ? '-' : `≤ ${r.budget}`).padStart(7)}  ${(Number.isNaN(r.throttled) ? '-' : r.throttled.toFixed(3)).padStart(8)}   ${verdict}`,
       );

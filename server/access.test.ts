@@ -3,51 +3,10 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from './backend';
-import { POSTGRES_MISSING, postgresAvailable, startTestPostgres, type TestPostgres } from './db/testPostgres';
-import {
-  EMAIL,
-  memoryBackend,
-  postgresBackend,
-  type Requester,
-  requester,
-  seedWorld,
-  signIn,
-  type World,
-} from './testing';
+import { engines, warnWithoutPostgres } from './db/testEngines';
+import { EMAIL, type Requester, requester, seedWorld, signIn, type World } from './testing';
 
-interface Engine {
-  name: string;
-  available: boolean;
-  open(): Promise<{ backend: Backend; stop(): Promise<void> }>;
-}
-
-const engines: Engine[] = [
-  {
-    name: 'PGlite',
-    available: true,
-    open: async () => {
-      const backend = await memoryBackend();
-      return { backend, stop: () => backend.close() };
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    available: postgresAvailable(),
-    open: async () => {
-      const server = (await startTestPostgres()) as TestPostgres;
-      const backend = await postgresBackend(server.url);
-      return {
-        backend,
-        stop: async () => {
-          await backend.close();
-          await server.stop();
-        },
-      };
-    },
-  },
-];
-
-if (!postgresAvailable()) console.warn(`access rules on PostgreSQL skipped: ${POSTGRES_MISSING}`);
+warnWithoutPostgres('access rules');
 
 const jpeg = (n: number) => new Blob([new Uint8Array([0xff, 0xd8, n])], { type: 'image/jpeg' });
 

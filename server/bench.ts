@@ -3,8 +3,9 @@
 // the database as the same user; and the password sign-in time.
 // Run with `tsx server/bench.ts`; `runBackendBench()` is what a bench runner calls.
 import { fileURLToPath } from 'node:url';
-import { timeMedian } from '../bench/harness';
+import { type GrowthPoint, timeMedian } from '../bench/harness';
 import { runCommand } from './admin/commands';
+import type { Backend } from './backend';
 import { asCaller } from './caller';
 import { startServer } from './main';
 import { ANON, EMAIL, PASSWORD, requester, signIn } from './testing';
@@ -15,6 +16,43 @@ export interface BackendFigure {
   reference: number;
   ratio: number;
   budget?: number;
+  /** The same cost at several sizes, smallest first (see the page benches' growth figures). */
+  growth?: GrowthPoint[];
+  exponentBudget?: number;
+}
+
+/** The pull's listing of the installer's 500 recent rooms, through HTTP on loopback as the
+ * phone makes it, and the same query run directly on the database as the same user. */
+export async function pullListing(
+  server: { url: string; backend: Backend },
+  email: string,
+): Promise<{ viaHttp: () => Promise<void>; direct: () => Promise<void> }> {
+  const { backend } = server;
+  const session = await signIn(requester(backend), email);
+  const since = new Date(Date.now() - 90 * 864e5).toISOString();
+  const query = `select=projet_id%2Cpiece_id%2Cupdated_at&updated_at=gt.${encodeURIComponent(since)}&order=updated_at.desc&limit=500`;
+  const headers = {
+    apikey: ANON,
+    authorization: `Bearer ${session.access_token}`,
+    'accept-profile': 'public',
+  };
+  const claims = await backend.tokens.verifyAccess(session.access_token);
+  return {
+    viaHttp: async () => {
+      const res = await fetch(`${server.url}/rest/v1/mesures_projets?${query}`, { headers });
+      const rows = (await res.json()) as unknown[];
+      if (rows.length !== 500) throw new Error(`listing gave ${rows.length} rows`);
+    },
+    direct: async () => {
+      const r = await asCaller(backend, { role: 'authenticated', claims }, (tx) =>
+        tx.query(
+          `select projet_id, piece_id, updated_at from public.mesures_projets where updated_at > $1 order by updated_at desc limit 500`,
+          [since],
+        ),
+      );
+      if (r.rows.length !== 500) throw new Error('direct listing incomplete');
+    },
+  };
 }
 
 export async function runBackendBench(): Promise<BackendFigure[]> {
@@ -44,29 +82,7 @@ export async function runBackendBench(): Promise<BackendFigure[]> {
         [pid, owner],
       );
     }
-    const session = await signIn(requester(backend), EMAIL.a);
-    const since = new Date(Date.now() - 90 * 864e5).toISOString();
-    const query = `select=projet_id%2Cpiece_id%2Cupdated_at&updated_at=gt.${encodeURIComponent(since)}&order=updated_at.desc&limit=500`;
-    const headers = {
-      apikey: ANON,
-      authorization: `Bearer ${session.access_token}`,
-      'accept-profile': 'public',
-    };
-    const viaHttp = async () => {
-      const res = await fetch(`${server.url}/rest/v1/mesures_projets?${query}`, { headers });
-      const rows = (await res.json()) as unknown[];
-      if (rows.length !== 500) throw new Error(`listing gave ${rows.length} rows`);
-    };
-    const claims = await backend.tokens.verifyAccess(session.access_token);
-    const direct = async () => {
-      const r = await asCaller(backend, { role: 'authenticated', claims }, (tx) =>
-        tx.query(
-          `select projet_id, piece_id, updated_at from public.mesures_projets where updated_at > $1 order by updated_at desc limit 500`,
-          [since],
-        ),
-      );
-      if (r.rows.length !== 500) throw new Error('direct listing incomplete');
-    };
+    const { viaHttp, direct } = await pullListing(server, EMAIL.a);
     const http = await timeMedian(viaHttp, 40);
     const db = await timeMedian(direct, 40);
     const body = JSON.stringify({ email: EMAIL.a, password: PASSWORD });
