@@ -50,14 +50,24 @@ export function heldStore(inner: Store, every = RETRY_EVERY_MS): HeldStore {
     }
   }
 
+  // The retry of one record, while it runs: a deletion waits for it, or the retry would
+  // bring back what the user just deleted.
+  const retrying = new Map<string, Promise<unknown>>();
+  const keyOf = (c: CollectionName, id: string) => `${c}|${id}`;
+
   async function flush(): Promise<void> {
     for (const [c, m] of held)
       for (const r of [...m.values()]) {
+        if (m.get(r.id) !== r) continue;
+        const attempt = inner.put(c, r as never);
+        retrying.set(keyOf(c, r.id), attempt.catch(() => {}));
         try {
-          await inner.put(c, r as never);
+          await attempt;
           if (m.get(r.id) === r) m.delete(r.id);
         } catch {
           // still refused: kept for the next try
+        } finally {
+          retrying.delete(keyOf(c, r.id));
         }
       }
   }
@@ -83,6 +93,7 @@ export function heldStore(inner: Store, every = RETRY_EVERY_MS): HeldStore {
     put,
     async del(c: CollectionName, id: string): Promise<void> {
       held.get(c)?.delete(id);
+      await retrying.get(keyOf(c, id));
       await inner.del(c, id);
     },
     held: count,
