@@ -27,6 +27,12 @@ export const APP_ENTRIES: Dictionary = {
   "(modifié depuis l'envoi)": '(changed since sending)',
   '☁ copie de sécurité faite': '☁ backup done',
   Relevé: 'Survey',
+  '💾 Téléphone presque plein. Envoyez vos relevés, puis supprimez ceux déjà envoyés.':
+    '💾 Phone almost full. Send your surveys, then delete the ones already sent.',
+  "💾 Le navigateur peut effacer les données de ce site si le téléphone manque de place : installez l'app et envoyez vos relevés sans tarder.":
+    '💾 The browser may erase this site’s data when the phone runs short of space: install the app and send your surveys without delay.',
+  '❌ Plus de place sur le téléphone : le relevé reste en mémoire. Envoyez vos relevés, puis supprimez ceux déjà envoyés.':
+    '❌ No space left on the phone: the survey is kept in memory. Send your surveys, then delete the ones already sent.',
 
   // Synchronisation and project copies
   'Dernière synchronisation :': 'Last sync:',

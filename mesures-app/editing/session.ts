@@ -5,6 +5,7 @@ import { setHtml } from '../../mesures-core/html';
 import { showNotif } from '../shell/ui';
 import { RV } from '../state';
 import { RVDB } from '../store';
+import { isNoSpace } from '../store/held';
 import type { MeasurementData, Releve } from '../types';
 
 export const SAVE_SOON_MS = 400;
@@ -63,7 +64,12 @@ function write(rec: Releve, snapshot: string): Promise<boolean> {
     () => true,
     (e) => {
       if (RV.cur === rec) RV.lastJson = '';
-      showNotif(`❌ Enregistrement impossible : ${errMsg(e)}`, false);
+      showNotif(
+        isNoSpace(e)
+          ? '❌ Plus de place sur le téléphone : le relevé reste en mémoire. Envoyez vos relevés, puis supprimez ceux déjà envoyés.'
+          : `❌ Enregistrement impossible : ${errMsg(e)}`,
+        false,
+      );
       return false;
     },
   );

@@ -2,6 +2,7 @@
 import { html, raw, type SafeHtml, setHtml } from '../../mesures-core/html';
 import { leaveSurvey } from '../editing/session';
 import { RV_NATIVE } from '../platform/native';
+import { NEARLY_FULL, persistenceRefused, spaceUsed } from '../platform/storage';
 import { RV } from '../state';
 import { RVDB } from '../store';
 import type { Releve } from '../types';
@@ -91,6 +92,20 @@ ${
 }`;
 }
 
+/** What the installer must know about the phone's space before adding to it. The share is
+ * its own text, so the sentence around it is translated as it stands. */
+export function storageHtml(used: number | null): SafeHtml {
+  const full =
+    used !== null && used >= NEARLY_FULL
+      ? html`<div class="rv-banner warn rv-space">💾 Téléphone presque plein. Envoyez vos relevés, puis supprimez ceux déjà envoyés. <b>${`${Math.min(100, Math.round(used * 100))} %`}</b></div>`
+      : '';
+  const refused =
+    !RV_NATIVE && persistenceRefused()
+      ? html`<div class="rv-banner rv-space">💾 Le navigateur peut effacer les données de ce site si le téléphone manque de place : installez l'app et envoyez vos relevés sans tarder.</div>`
+      : '';
+  return html`${full}${refused}`;
+}
+
 export async function home(): Promise<void> {
   RV.saveNow();
   leaveSurvey();
@@ -113,7 +128,7 @@ export async function home(): Promise<void> {
     const all = await RVDB.all('releves');
     const me = RV.user.id;
     RV.list = all.filter((r) => r.uid === me).sort(byUpdatedDesc);
-    let out = listHtml(RV.list).value;
+    let out = storageHtml(await spaceUsed()).value + listHtml(RV.list).value;
     const copies = RV.ownerId ? (await RVDB.all('projets')).filter((p) => p.owner_id === RV.ownerId) : [];
     out += RV.projetsHtml(copies);
     setHtml(area, out);

@@ -2,6 +2,7 @@
 
 import { commitFocusedField, nameTyped, watchTyping } from '../editing/session';
 import { RV_NATIVE } from '../platform/native';
+import { askPersistence } from '../platform/storage';
 import { RV } from '../state';
 
 export const SAVE_EVERY_MS = 2500;
@@ -19,11 +20,7 @@ export function init(): void {
       // an offline worker that cannot register leaves the app working online
     }
   }
-  try {
-    swallow(navigator.storage?.persist?.());
-  } catch {
-    // the answer is ignored either way
-  }
+  swallow(askPersistence());
 
   watchTyping();
   document.getElementById('rv-nom')?.addEventListener('input', (e) => {

@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryFiles } from '../platform/files';
 import { filesStore, safeId } from './files';
+import { heldStore } from './held';
 import { idbStore } from './idb';
 import type { Store } from './store';
 
@@ -13,6 +14,7 @@ const survey = (id: string, nom = 'Cuisine') =>
 describe.each([
   ['object database', () => idbStore()],
   ['app-private files', () => filesStore(memoryFiles())],
+  ['held writes over the object database', () => heldStore(idbStore())],
 ])('%s', (_name, make: () => Store) => {
   let db: Store;
   beforeEach(() => {

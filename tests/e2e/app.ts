@@ -107,3 +107,28 @@ export async function signIn(page: Page, user = { id: 'u-1', email: 'pose@exampl
     { user, ownerId },
   );
 }
+
+/** A record as the object database itself holds it, past the app's store and what it
+ * holds in memory for writes the database refused. */
+export function rawRecord<T = Record<string, unknown>>(
+  page: Page,
+  collection: string,
+  id: string,
+): Promise<T | undefined> {
+  return page.evaluate(
+    ({ collection, id }) =>
+      new Promise<T | undefined>((res, rej) => {
+        const r = indexedDB.open('tavelin-mesures');
+        r.onerror = () => rej(r.error);
+        r.onsuccess = () => {
+          const q = r.result.transaction(collection).objectStore(collection).get(id);
+          q.onsuccess = () => {
+            res(q.result as T | undefined);
+            r.result.close();
+          };
+          q.onerror = () => rej(q.error);
+        };
+      }),
+    { collection, id },
+  );
+}

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { openApp, PHONE, signIn } from './app';
+import { openApp, PHONE, rawRecord, signIn } from './app';
 import { CHROMIUM_ARGS } from './browser';
 
 let profile: string;
@@ -122,7 +122,9 @@ describe('edits survive the app being killed', () => {
     await page.clock.runFor(2500);
     await expect
       .poll(() => page.locator('#rv-toast').textContent())
-      .toMatch(/^❌ Enregistrement impossible : /);
+      .toMatch(
+        fault === 'quota' ? /^❌ Plus de place sur le téléphone : / : /^❌ Enregistrement impossible : /,
+      );
     await page.clock.runFor(2500);
     await kill(page);
 
@@ -154,8 +156,13 @@ describe('edits survive the app being killed', () => {
     });
     await expect
       .poll(() => page.locator('#rv-toast').textContent())
-      .toBe('❌ Enregistrement impossible : disk full');
-    expect((await stored(page, id))?.data.notes).toBe('première version');
+      .toBe(
+        '❌ Plus de place sur le téléphone : le relevé reste en mémoire. Envoyez vos relevés, puis supprimez ceux déjà envoyés.',
+      );
+    // The database itself still holds the first; the app holds the second for the next try.
+    expect((await rawRecord<{ data: { notes?: string } }>(page, 'releves', id))?.data.notes).toBe(
+      'première version',
+    );
     await page.clock.runFor(2600);
     await kill(page);
 
