@@ -40,9 +40,9 @@ export const pluginPort: BlePort = {
     return named(await BleClient.requestDevice({ services: [...services], optionalServices: [...services] }));
   },
   async known(id) {
-    // A browser forgets its devices with each load unless a flag keeps them; the shell
-    // knows every device it has seen by its address.
-    if (!RV_NATIVE) return null;
+    // The shell knows every device it has seen by its address. A browser knows the device
+    // chosen in this page, and after a reload only where it remembers permissions; where
+    // it cannot say, the chooser comes back.
     if (!(await init())) return null;
     try {
       const found = await BleClient.getDevices([id]);

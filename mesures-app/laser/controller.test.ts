@@ -184,3 +184,15 @@ describe('connecting', () => {
     expect(c.state()).toBe('idle');
   });
 });
+
+describe('a laser that fails after the choice', () => {
+  it('says so, even when the failure is named like a closed chooser', async () => {
+    const { laser, c, notes } = setup();
+    laser.port.services = async () => {
+      throw Object.assign(new Error('No Services found in device.'), { name: 'NotFoundError' });
+    };
+    await c.tap();
+    expect(notes).toEqual([[TEXTS.failed, false]]);
+    expect(c.state()).toBe('idle');
+  });
+});

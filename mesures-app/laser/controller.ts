@@ -32,6 +32,11 @@ export interface LaserEnv {
   mm: () => boolean;
 }
 
+/** The chooser closed without a choice: Web Bluetooth's NotFoundError, the shell's "cancelled". */
+function cancelled(e: unknown): boolean {
+  return (e as { name?: string } | null)?.name === 'NotFoundError' || /cancel/i.test(String(e));
+}
+
 export function createLaserControl(env: LaserEnv) {
   let state: LaserState = 'idle';
   let laser: Laser | null = null;
@@ -97,8 +102,17 @@ export function createLaserControl(env: LaserEnv) {
   async function connect(): Promise<void> {
     const mine = ++attempt;
     set('connecting');
+    let d: BleDevice;
     try {
-      const d = await device();
+      d = await device();
+    } catch (e) {
+      if (mine !== attempt) return;
+      set('idle');
+      // Closing the chooser is no failure.
+      if (!cancelled(e)) env.notify(TEXTS.failed, false);
+      return;
+    }
+    try {
       const l = await openLaser(env.port, d, () => {
         if (laser !== l) return;
         laser = null;
@@ -120,8 +134,6 @@ export function createLaserControl(env: LaserEnv) {
     } catch (e) {
       if (mine !== attempt) return;
       set('idle');
-      // Closing the chooser is no failure.
-      if ((e as { name?: string } | null)?.name === 'NotFoundError' || /cancel/i.test(String(e))) return;
       env.notify(e instanceof NotALaser ? TEXTS.notALaser : TEXTS.failed, false);
     }
   }
