@@ -194,5 +194,28 @@ describe('a disconnect mid-survey', () => {
     await page.locator('#md-len').focus();
     await radio.send(TEXT, TEXT_CHAR, ascii('5m'));
     await expect.poll(() => lengthField(page)).toBe('196 7/8');
+    // The word of a drop, in English.
+    await page.evaluate(() => window.RV_setLang('en'));
+    await radio.drop(TEXT);
+    await expect.poll(() => laserButton(page).textContent()).toBe('📏 Laser lost');
+    await expect.poll(() => toast(page)).toBe('📏 Laser disconnected');
+  });
+});
+
+describe('without Bluetooth', () => {
+  it('the button explains it in one line, in either language', async () => {
+    // As on an iPhone or a desktop browser without Web Bluetooth.
+    await ctx.addInitScript(() => {
+      Reflect.deleteProperty(Navigator.prototype, 'bluetooth');
+    });
+    const { page } = await start();
+    await laserButton(page).click();
+    await expect
+      .poll(() => toast(page))
+      .toBe('Pas de Bluetooth ici : un laser en mode clavier fonctionne quand même.');
+    expect(await laserButton(page).textContent()).toBe('📏 Laser');
+    await page.evaluate(() => window.RV_setLang('en'));
+    await laserButton(page).click();
+    await expect.poll(() => toast(page)).toBe('No Bluetooth here: a laser in keyboard mode still works.');
   });
 });
