@@ -6,22 +6,14 @@ import { LASER_SERVICES } from './families';
 import { fillField, flash, targetField, watchFocus } from './fill';
 import { type Laser, NotALaser, openLaser } from './link';
 import type { BleDevice, BlePort } from './port';
+import { TEXTS } from './texts';
+
+export { TEXTS };
 
 export type LaserState = 'idle' | 'connecting' | 'connected' | 'lost';
 
 /** The preference that remembers the last laser's id, so the shell reconnects to it. */
 export const LAST_LASER_KEY = 'rv-laser';
-
-export const TEXTS = {
-  idle: '📏 Laser',
-  connecting: '📏 Connexion…',
-  lost: '📏 Laser perdu',
-  disconnected: '📏 Laser déconnecté',
-  absent: 'Pas de Bluetooth ici : un laser en mode clavier fonctionne quand même.',
-  failed: '❌ Laser : connexion impossible',
-  notALaser: "❌ Cet appareil n'est pas un laser connu",
-  ownButton: 'Mesurez avec le bouton du laser',
-} as const;
 
 export interface LaserEnv {
   port: BlePort;

@@ -1,38 +1,53 @@
-// The laser's place in the app: the hooks through which the sketch card shows its button
-// and passes its taps, and `laserKey` for any other control that offers the laser.
+// The laser as the app shell carries it from the start: the button's hooks, and `laserKey`
+// for any other control that offers the laser (the tape-measure keypad). The Bluetooth
+// plugin and the drivers come with their own script, fetched on the first tap and kept by
+// the offline worker; once loaded it takes the hooks over.
 import { showNotif } from '../shell/ui';
-import { pluginPort } from './ble';
-import { createLaserControl, type LaserControl } from './controller';
-import type { BlePort } from './port';
+import { TEXTS } from './texts';
 
-let control: LaserControl | null = null;
+export const LASER_SCRIPT = 'mesures-laser.js';
 
-function safePrefs(): Pick<Storage, 'getItem' | 'setItem'> {
-  try {
-    if (globalThis.localStorage) return globalThis.localStorage;
-  } catch {
-    // storage blocked: nothing remembered
-  }
-  return { getItem: () => null, setItem: () => {} };
+let loading: Promise<void> | null = null;
+
+function load(): Promise<void> {
+  loading ??= new Promise<void>((resolve, reject) => {
+    const s = document.createElement('script');
+    s.src = LASER_SCRIPT;
+    s.onload = () => resolve();
+    s.onerror = () => {
+      s.remove();
+      loading = null;
+      reject(new Error('laser script'));
+    };
+    document.head.appendChild(s);
+  });
+  return loading;
 }
 
-export function installLaser(port: BlePort = pluginPort): LaserControl {
-  control = createLaserControl({
-    port,
-    doc: document,
-    notify: (msg, ok) => showNotif(msg, ok),
-    prefs: safePrefs(),
-    mm: () => globalThis._unitMode !== undefined && globalThis._unitMode !== 'po',
-  });
-  const c = control;
-  Object.assign(globalThis, {
-    _mesLaserState: () => ({ label: c.label(), state: c.state() }),
-    _mesLaser: () => void c.tap(),
-  });
-  return c;
-}
+const g = globalThis as unknown as Record<string, unknown>;
 
-/** The laser key: connects the laser, or measures once it is connected. */
+/** Connects the laser, or measures once it is connected; what the laser button does. */
 export function laserKey(): void {
-  void control?.tap();
+  const tap = g['_mesLaser'];
+  if (tap !== stubTap && typeof tap === 'function') {
+    tap();
+    return;
+  }
+  load().then(
+    () => {
+      const loaded = g['_mesLaser'];
+      if (loaded !== stubTap && typeof loaded === 'function') loaded();
+    },
+    () => showNotif(TEXTS.failed, false),
+  );
+}
+
+const stubTap = (): void => laserKey();
+
+export function installLaserStub(): void {
+  if (typeof g['_mesLaserState'] === 'function') return;
+  Object.assign(globalThis, {
+    _mesLaserState: () => ({ label: TEXTS.idle, state: 'idle' }),
+    _mesLaser: stubTap,
+  });
 }
