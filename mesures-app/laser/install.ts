@@ -26,6 +26,8 @@ export function installLaser(port: BlePort = pluginPort): LaserControl {
   });
   const c = control;
   Object.assign(globalThis, {
+    // The page's laser, for the diagnostics of a support call and the screen walks.
+    RV_LASER: c,
     _mesLaserState: () => ({ label: c.label(), state: c.state() }),
     _mesLaser: () => void c.tap(),
   });
