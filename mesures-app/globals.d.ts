@@ -9,6 +9,8 @@ declare global {
   var RV_SITE: string;
   var RV_NATIVE: boolean;
   var showNotif: (msg?: unknown, ok?: unknown) => void;
+  /** Once the laser's script is loaded. */
+  var RV_LASER: import('./laser/controller').LaserControl | undefined;
 }
 
 export {};

@@ -6,6 +6,7 @@ import { _rvLock } from './accounts/lock';
 import { dropOldSession } from './accounts/session';
 import { installHostHooks } from './editing/hooks';
 import { RV } from './install';
+import { installLaserStub } from './laser';
 import { wrapRenderMesures } from './photos/camera';
 import { _mesPhotoRemove, _mesPhotoRename, _mesPhotoStatus, _mesPhotosAdd } from './photos/photos';
 import { _mesResizeImg } from './photos/resize';
@@ -27,6 +28,7 @@ Object.assign(globalThis, {
   _mesResizeImg,
 });
 wrapRenderMesures();
+installLaserStub();
 
 function start() {
   bindHomeList();

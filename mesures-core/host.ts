@@ -59,6 +59,9 @@ export interface HostHooks {
   showNotif: (msg: string, ok?: boolean) => void;
   /** Hands the files chosen in the sketch card's photo picker to the host. */
   _mesPhotosAdd: (input: HTMLInputElement) => unknown;
+  /** The host's laser: its button label, or nothing where the host has no laser. */
+  _mesLaserState: () => { label: string; state?: string } | null | undefined;
+  _mesLaser: () => void;
   RV: unknown;
 }
 
@@ -99,6 +102,8 @@ const FN_DEFAULTS: { [K in FnHook]: HostHooks[K] } = {
   _mesPhotoRemove: noop,
   showNotif: noop,
   _mesPhotosAdd: noop,
+  _mesLaserState: () => null,
+  _mesLaser: noop,
 };
 
 /** A function hook, or its empty version when the host lacks it. */

@@ -346,4 +346,17 @@ export const APP_ENTRIES: Dictionary = {
   'Simulation : aucune vraie nouvelle version. Le téléchargement redonne la version actuelle.':
     'Simulation: no real new version. The download gives the current version again.',
   'BÊTA — version de test': 'BETA — test version',
+
+  // Bluetooth laser
+  '📏 Laser': '📏 Laser',
+  '📏 Connexion…': '📏 Connecting…',
+  '📏 Laser perdu': '📏 Laser lost',
+  '📏 Laser déconnecté': '📏 Laser disconnected',
+  'Pas de Bluetooth ici : un laser en mode clavier fonctionne quand même.':
+    'No Bluetooth here: a laser in keyboard mode still works.',
+  '❌ Laser : connexion impossible': '❌ Laser: could not connect',
+  "❌ Cet appareil n'est pas un laser connu": '❌ This device is not a known laser',
+  'Mesurez avec le bouton du laser': "Measure with the laser's button",
+  'Dernière mesure :': 'Last reading:',
+  Utiliser: 'Use',
 };

@@ -13,6 +13,7 @@ import { _mesuresData } from '../model/data';
 import { ACT } from './acts';
 import { ACCENT, BG, buildSketch } from './draw';
 import { bindPointer } from './interaction';
+import { laserButton } from './laserSlot';
 import { _MD, _mdMode, CEILING_TOOL } from './state';
 import { shownSheet } from './target';
 import { installSketchActions } from './wiring';
@@ -80,6 +81,7 @@ export function _mdHtml(): SafeHtml {
     modeBtn('⇕ H plafond', ACT.hplafond, m === 'comp' && c === CEILING_TOOL),
     modeBtn('👆 Modifier', ACT.mode, m === 'sel', 'sel'),
     walls > 0 ? modeBtn('↶ Dernier mur', ACT.undo, false) : html``,
+    laserButton(modeBtn),
   ];
   const row: SafeHtml[] = [];
   if (m === 'murs')

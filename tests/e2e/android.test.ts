@@ -41,6 +41,11 @@ beforeAll(() => {
     cpSync(join(ROOT, 'node_modules/@capacitor', p), join(dir, 'node_modules/@capacitor', p), {
       recursive: true,
     });
+  cpSync(
+    join(ROOT, 'node_modules/@capacitor-community/bluetooth-le'),
+    join(dir, 'node_modules/@capacitor-community/bluetooth-le'),
+    { recursive: true },
+  );
   symlinkSync(join(ROOT, 'node_modules/typescript'), join(dir, 'node_modules/typescript'));
   prepareShellWeb(inject('siteDir'), join(dir, 'dist-android'));
   git('init', '-q');

@@ -371,6 +371,25 @@ describe('a survey open', () => {
     expect(await both(page, keep)).toEqual([]);
   });
 
+  it('the laser: no Bluetooth, and a kept reading offered to a length field', async () => {
+    const { user } = await office();
+    const page = await openApp(device.ctx);
+    await signInUI(page, user);
+    const r = rec(user, {});
+    await put(page, [r]);
+    await page.evaluate((id) => window.RV.ouvrir(id), r.id);
+    const keep = ['Cuisine Dubé', user.email];
+    // This browser has no Web Bluetooth: the button says so in one line.
+    await page.locator('#md-card [data-act="md-laser"]').click();
+    await expect.poll(() => toast(page)).not.toBe('');
+    expect(await both(page, keep)).toEqual([]);
+    await page.evaluate(() => window.RV_LASER?.receive(1.2192));
+    await page.waitForFunction(() => !document.getElementById('rv-laser-flash'));
+    await page.evaluate(() => window._mdOpenWallSheet(-1));
+    await page.waitForSelector('#rv-laser-offer');
+    expect(await both(page, keep)).toEqual([]);
+  });
+
   it('the send dialog with its error lines, the sent bar and its toast', async () => {
     // No project yet: the dialog offers a new one, and choosing an existing one is an error.
     const { user } = await office();
