@@ -60,7 +60,10 @@ export function heldStore(inner: Store, every = RETRY_EVERY_MS): HeldStore {
       for (const r of [...m.values()]) {
         if (m.get(r.id) !== r) continue;
         const attempt = inner.put(c, r as never);
-        retrying.set(keyOf(c, r.id), attempt.catch(() => {}));
+        retrying.set(
+          keyOf(c, r.id),
+          attempt.catch(() => {}),
+        );
         try {
           await attempt;
           if (m.get(r.id) === r) m.delete(r.id);
