@@ -13,6 +13,7 @@ import {
   mesuresSetStatut,
 } from '../model/rows';
 import { mesuresVersionChipTap, VERSION_CHIP_ACT } from '../versions/card';
+import { installClosureActions } from './closureCard';
 import { ACT } from './controls';
 import { fillDetail, redraw } from './render';
 
@@ -58,6 +59,7 @@ let installed = false;
 export function installFormActions(): void {
   if (installed) return;
   installed = true;
+  installClosureActions();
 
   for (const act of [ACT.row, ACT.top, ACT.distMur, ACT.type, ACT.colMode, ACT.toggle, ACT.photoName]) {
     onAct(act, markEdited, 'input');
