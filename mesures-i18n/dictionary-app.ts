@@ -340,4 +340,17 @@ export const APP_ENTRIES: Dictionary = {
   'Simulation : aucune vraie nouvelle version. Le téléchargement redonne la version actuelle.':
     'Simulation: no real new version. The download gives the current version again.',
   'BÊTA — version de test': 'BETA — test version',
+
+  // Closure and squareness: the recap's lines and the wall sheet's diagonal
+  '📐 Fermeture et équerrage': '📐 Closure and squareness',
+  'Pièce fermée': 'Room closed',
+  Tolérance: 'Tolerance',
+  "Noter dans l'équerrage": 'Add to the squareness note',
+  "📐 Aperçu de l'ajustement": '📐 Preview the adjustment',
+  "Masquer l'aperçu": 'Hide the preview',
+  "✔ Appliquer l'ajustement": '✔ Apply the adjustment',
+  "L'écart est réparti sur les murs selon leur longueur (pointillés bleus). Les longueurs mesurées restent dans les versions.":
+    'The gap is spread over the walls by their length (blue dashes). The measured lengths stay in the versions.',
+  'Du début du mur précédent à la fin de ce mur.':
+    'From the start of the previous wall to the end of this one.',
 };

@@ -115,7 +115,13 @@ export function applyAdjustment(d: MesuresData, date: string): boolean {
   if (!texts || !murs.every(isRecord)) return false;
   const versions: VersionEntry[] = Array.isArray(d.versions) ? d.versions : [];
   const top = versions.reduce((m, v) => (isRecord(v) && typeof v.n === 'number' && v.n > m ? v.n : m), 0);
-  versions.push({ n: top + 1, date, statut: typeof d.statut === 'string' ? d.statut : '', data: _mesuresSnapshot(d), motif: ADJUST_MOTIF });
+  versions.push({
+    n: top + 1,
+    date,
+    statut: typeof d.statut === 'string' ? d.statut : '',
+    data: _mesuresSnapshot(d),
+    motif: ADJUST_MOTIF,
+  });
   d.versions = versions;
   murs.forEach((w, i) => {
     const t = texts[i];

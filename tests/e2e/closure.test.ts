@@ -67,7 +67,6 @@ const sheetTitle = (page: Page) => page.locator('#md-sheet .md-sheet-title').tex
 describe('squareness from a diagonal', () => {
   it('a room drawn with taps, closed, a diagonal on Mur 2: the corner and its flag on the drawing and in the recap', async () => {
     const page = await start();
-    const step = (k: string) => process.env['SHOT'] && page.screenshot({ path: `${process.env['SHOT']}-${k}.png` });
     await tap(page, 30, 20);
     await typeLength(page, '120');
     await page.keyboard.press('Enter');
@@ -81,7 +80,6 @@ describe('squareness from a diagonal', () => {
       await page.keyboard.press('Enter');
       await page.waitForFunction(() => !document.getElementById('md-sheet'));
     }
-    await step('a');
     // Not marked closed yet: the recap offers it, the drawing shows nothing of it.
     expect(await texts(page, '.mes-recap .mes-hint')).toEqual(['Le dernier mur finit à 0" du départ.']);
     expect(await page.locator('#md-svg .md-gap, #md-svg [data-coin]').count()).toBe(0);
@@ -89,7 +87,6 @@ describe('squareness from a diagonal', () => {
     await expect.poll(() => texts(page, '.mes-recap .mes-closure')).toEqual(['✓ La pièce ferme (écart 0")']);
     expect((await page.evaluate(() => window._mesuresData())).pieceFermee).toBe(true);
 
-    await step('b');
     // The diagonal, typed in Mur 2's sheet opened from the recap.
     await page.locator('.mes-rr-wall[data-i="1"]').click();
     expect(await sheetTitle(page)).toBe('🧱 Mur 2');
@@ -101,7 +98,6 @@ describe('squareness from a diagonal', () => {
     expect(saved[1]).toEqual({ ...w('Mur 2', '100'), diagonale: '156 1/2' });
     expect(saved.filter((x) => 'diagonale' in x)).toHaveLength(1);
 
-    await step('c');
     // Corner 2 measured, corner 4 from the same diagonal: both flagged, in red with a mark.
     expect(await texts(page, '#md-svg [data-coin].md-coin-bad text:last-child')).toEqual([
       '⚠ 90,2° · 3/8"',
@@ -117,7 +113,6 @@ describe('squareness from a diagonal', () => {
 
     // Tapping the flag opens the sheet of the wall that holds the diagonal.
     await view(page);
-    await step('d');
     const box = await page.locator('#md-svg [data-coin="1"] circle').first().boundingBox();
     if (!box) throw new Error('no flag on screen');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
