@@ -79,6 +79,16 @@ export function cornerText(c: Corner, unit: string): string {
   return c.flagged ? `⚠ ${angle} · ${_mdOut(Math.abs(c.offset))}${unit}` : `✓ ${angle}`;
 }
 
+/** Labels closer than this (screen pixels) to one already placed would overlap it. */
+const LABEL_ROOM_PX = 90;
+/** Flags closer than this (screen pixels) would cover each other's tap targets. */
+const FLAG_ROOM_PX = 44;
+
+/** A warning triangle around p, its size in drawing units: a shape that reads without colour. */
+function triangle(p: Vec, r: number): string {
+  return `M${n(p.x)} ${n(p.y - r)}L${n(p.x + r * 0.95)} ${n(p.y + r * 0.7)}L${n(p.x - r * 0.95)} ${n(p.y + r * 0.7)}Z`;
+}
+
 export function cornerMarks(
   check: RoomCheck,
   path: readonly WallSegment[],
@@ -86,17 +96,34 @@ export function cornerMarks(
   unit: string,
 ): string[] {
   const fs = 13 * upp;
-  return check.corners.map((c) => {
+  const room = LABEL_ROOM_PX * upp;
+  const placed: Vec[] = [];
+  const flags: Vec[] = [];
+  const flagRoom = FLAG_ROOM_PX * upp;
+  // One element per item: a redraw compares the drawing's children item by item.
+  return check.corners.flatMap((c) => {
     const seg = path[c.wall] as WallSegment;
     const prev = path[c.prev] as WallSegment;
     const p = { x: seg.x0, y: seg.y0 };
-    const colour = c.flagged ? BAD : GOOD;
     const t = cornerLabelAt(p, prev, seg, 3 * fs);
-    const ring = c.flagged
-      ? `<circle cx="${n(p.x)}" cy="${n(p.y)}" r="${n(10 * upp)}" fill="${BAD}" stroke="#fff" stroke-width="${n(2 * upp)}"/><text x="${n(p.x)}" y="${n(p.y)}" font-size="${n(fs)}" font-weight="700" fill="#fff" text-anchor="middle" dominant-baseline="central">!</text>`
-      : `<circle cx="${n(p.x)}" cy="${n(p.y)}" r="${n(7 * upp)}" fill="none" stroke="${GOOD}" stroke-width="${n(2.5 * upp)}"/>`;
-    // The transparent disc is the tap target, at least 44 px across.
-    return `<g data-coin="${c.wall}" class="md-coin${c.flagged ? ' md-coin-bad' : ''}"><circle cx="${n(p.x)}" cy="${n(p.y)}" r="${n(24 * upp)}" fill="transparent"/>${ring}<text x="${n(t.x)}" y="${n(t.y)}" font-size="${n(fs)}" font-weight="700" fill="${colour}" text-anchor="middle" dominant-baseline="central" paint-order="stroke" stroke="${BG}" stroke-width="${n(3 * upp)}">${escHtml(cornerText(c, unit))}</text></g>`;
+    const out: string[] = [];
+    // The flag's transparent stroke widens it into a tap target 48 px across; flags that
+    // would overlap one already drawn would only hide each other's targets.
+    if (c.flagged && flags.every((q) => Math.hypot(q.x - p.x, q.y - p.y) >= flagRoom)) {
+      flags.push(p);
+      out.push(
+        `<path data-coin="${c.wall}" class="md-coin-flag" d="${triangle(p, 11 * upp)}" fill="${BAD}" stroke="transparent" stroke-width="${n(26 * upp)}" stroke-linejoin="round"/>`,
+      );
+    }
+    // Where corners crowd (a long outline of short walls), only the first of the labels that
+    // would overlap is written; the recap lists every corner.
+    if (placed.every((q) => Math.hypot(q.x - t.x, q.y - t.y) >= room)) {
+      placed.push(t);
+      out.push(
+        `<text data-coin="${c.wall}" class="md-coin${c.flagged ? ' md-coin-bad' : ''}" x="${n(t.x)}" y="${n(t.y)}" font-size="${n(fs)}" font-weight="700" fill="${c.flagged ? BAD : GOOD}" text-anchor="middle" dominant-baseline="central" paint-order="stroke" stroke="${BG}" stroke-width="${n(3 * upp)}">${escHtml(cornerText(c, unit))}</text>`,
+      );
+    }
+    return out;
   });
 }
 

@@ -99,12 +99,11 @@ describe('squareness from a diagonal', () => {
     expect(saved.filter((x) => 'diagonale' in x)).toHaveLength(1);
 
     // Corner 2 measured, corner 4 from the same diagonal: both flagged, in red with a mark.
-    expect(await texts(page, '#md-svg [data-coin].md-coin-bad text:last-child')).toEqual([
-      '⚠ 90,2° · 3/8"',
-      '⚠ 90,2° · 3/8"',
-    ]);
+    expect(await texts(page, '#md-svg text.md-coin-bad')).toEqual(['⚠ 90,2° · 3/8"', '⚠ 90,2° · 3/8"']);
     expect(
-      await page.locator('#md-svg [data-coin]').evaluateAll((g) => g.map((e) => e.getAttribute('data-coin'))),
+      await page
+        .locator('#md-svg .md-coin-flag')
+        .evaluateAll((g) => g.map((e) => e.getAttribute('data-coin'))),
     ).toEqual(['1', '3']);
     expect(await texts(page, '.mes-recap .mes-rr-coin [role="cell"]')).toEqual([
       '⚠ Coin Mur 1 / Mur 2 : 90,2° — s\'écarte de 3/8" sur 100"',
@@ -113,7 +112,7 @@ describe('squareness from a diagonal', () => {
 
     // Tapping the flag opens the sheet of the wall that holds the diagonal.
     await view(page);
-    const box = await page.locator('#md-svg [data-coin="1"] circle').first().boundingBox();
+    const box = await page.locator('#md-svg .md-coin-flag[data-coin="1"]').boundingBox();
     if (!box) throw new Error('no flag on screen');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(() => !!document.getElementById('md-sheet'));

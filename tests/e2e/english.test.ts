@@ -384,9 +384,10 @@ describe('a survey open', () => {
     const r = rec(user, { data: { murs, pieceFermee: true, toleranceEquerrage: '1/16' } });
     await put(page, [r]);
     await page.evaluate((id) => window.RV.ouvrir(id), r.id);
-    expect(await page.locator('.mes-recap .mes-closure, #md-svg [data-coin], #md-svg .md-gap').count()).toBe(
-      6,
-    );
+    // Every kind of closure text is on screen: the recap's line, the corner labels, the gap.
+    expect(
+      await page.locator('.mes-recap .mes-closure, #md-svg text[data-coin], #md-svg .md-gap').count(),
+    ).toBe(6);
     expect(await both(page, ['Cuisine Dubé', user.email])).toEqual([]);
     await page.locator('.mes-recap [data-act="mes-adj"]').click();
     await page.waitForSelector('#md-svg .md-adjust');
