@@ -221,6 +221,10 @@ describe('closure and squareness', () => {
       '✓ Corner Côté évier / Wall 3: 135.0° — off by 0" over 24"',
     ],
     ['⚠ 90,2° · 3/8"', '⚠ 90.2° · 3/8"'],
+    [
+      '⚠ Coin calculé : 90,2° — s\'écarte de 3/8" sur 100"',
+      '⚠ Computed corner: 90.2° — off by 3/8" over 100"',
+    ],
     ['✓ 89,9°', '✓ 89.9°'],
     ['écart 3/16"', 'gap 3/16"'],
     ['Pièce fermée', 'Room closed'],

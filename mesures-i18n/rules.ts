@@ -219,6 +219,10 @@ export const RV_RX: readonly Rule[] = [
     (m) =>
       `${g(m, 1)}Corner ${wallName(g(m, 2))} / ${wallName(g(m, 3))}: ${g(m, 4)}.${g(m, 5)}° — off by ${g(m, 6)} over ${g(m, 7)}`,
   ],
+  [
+    /^(⚠|✓) Coin calculé : (\d+),(\d)° — s'écarte de (.+) sur (.+)$/s,
+    (m) => `${g(m, 1)} Computed corner: ${g(m, 2)}.${g(m, 3)}° — off by ${g(m, 4)} over ${g(m, 5)}`,
+  ],
   [/^(⚠ |✓ )(\d+),(\d)°( · .+)?$/s, (m) => `${g(m, 1)}${g(m, 2)}.${g(m, 3)}°${g(m, 4)}`],
   [/^écart (.+)$/s, (m) => `gap ${g(m, 1)}`],
   // 53. A wall's turn in the recap other than the tabled 90°, as an adjustment writes them.

@@ -12,7 +12,7 @@ import { html, type SafeHtml } from '../html';
 import { _mesuresData, asList } from '../model/data';
 import type { MesuresData, VersionEntry } from '../model/types';
 import { isRecord } from '../record';
-import { adjustShown, degText, showAdjust } from '../sketch/closureMarks';
+import { adjustShown, cornerSaying, showAdjust } from '../sketch/closureMarks';
 import { _mesuresSnapshot } from '../versions/snapshot';
 import { ACT as FORM_ACT, shown } from './controls';
 import { redraw } from './render';
@@ -37,11 +37,6 @@ const len = (v: number): string => `${_mdOut(v)}${unitSuffix()}`;
 function wallName(w: unknown, i: number): string {
   const nom = isRecord(w) ? shown(w['nom']) : '';
   return nom || `Mur ${i + 1}`;
-}
-
-/** "90,2° — s'écarte de 3/8" sur 100"": what a corner says, also offered as the squareness note. */
-export function cornerSaying(c: Corner): string {
-  return `${degText(c.angle)} — s'écarte de ${len(Math.abs(c.offset))} sur ${len(c.over)}`;
 }
 
 function cornerLine(c: Corner, murs: unknown[]): SafeHtml {

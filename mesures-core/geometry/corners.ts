@@ -59,7 +59,7 @@ function diagonalOf(w: unknown): number | undefined {
 }
 
 /** The turn the last corner of a closed room must make for the loop to turn ±360°. */
-function closingTurn(murs: readonly unknown[]): number | undefined {
+export function closingTurn(murs: readonly unknown[]): number | undefined {
   let sum = 0;
   for (let i = 1; i < murs.length; i++)
     sum += wallTurn((murs[i] as Record<string, unknown> | undefined)?.['angle']);

@@ -3,7 +3,7 @@
 // flagged one in red with a mark that reads without colour, tapped to open its wall's
 // sheet), and the dashed preview of the compass adjustment. Markup only; the painting
 // places it over the room.
-import { _mdOut } from '../dims/units';
+import { _mdOut, unitSuffix } from '../dims/units';
 import { compassAdjust } from '../geometry/closure';
 import { type Corner, type RoomCheck, roomCheck } from '../geometry/corners';
 import { type Vec, vInwardNormal } from '../geometry/vec';
@@ -34,6 +34,12 @@ export function showAdjust(d: object, on: boolean): void {
 /** An angle as the recap and the drawing write it: one decimal, French decimal comma. */
 export function degText(deg: number): string {
   return `${deg.toFixed(1).replace('.', ',')}°`;
+}
+
+/** "90,2° — s'écarte de 3/8" sur 100"": what a corner says, also offered as the squareness note. */
+export function cornerSaying(c: Pick<Corner, 'angle' | 'offset' | 'over'>): string {
+  const u = unitSuffix();
+  return `${degText(c.angle)} — s'écarte de ${_mdOut(Math.abs(c.offset))}${u} sur ${_mdOut(c.over)}${u}`;
 }
 
 export function gapMarks(

@@ -15,7 +15,7 @@ import { _mesuresData, ownValue, setOwn } from '../model/data';
 import { newWall } from '../model/factories';
 import type { Component, Wall } from '../model/types';
 import { ACT } from './acts';
-import { DIAG_ID, diagonalFieldHtml, hasPrevWall, saveDiagonal } from './diagonalField';
+import { DIAG_ID, diagonalFieldHtml, hasPrevWall, saveDiagonal, updateLiveCorner } from './diagonalField';
 import { ACCENT } from './draw';
 import { _mdElFields } from './fields';
 import { _mdRefreshAll } from './interaction';
@@ -195,7 +195,7 @@ export function _mdOpenWallSheet(idx: number, guess?: { turn?: number; len?: num
     ? ''
     : html`<div><label for="md-nom" style="${LABEL}">Nom</label><input id="md-nom" type="text" autocomplete="off" value="${String(wall?.nom ?? '')}" style="${_MD_IN}"></div>`;
   const diag = hasPrevWall(n, murs.length, _mesuresData().pieceFermee === true)
-    ? diagonalFieldHtml(_mdField, wall, unit)
+    ? diagonalFieldHtml(_mdField, wall, unit, n, turn, len)
     : '';
   const body = html`${_mdField(`Longueur (${unit})`, 'md-len', len, 'ex: 120', true, ACT.len)}${turns}${diag}${name}`;
   const title = isNew
@@ -215,6 +215,7 @@ export function _mdSetTurn(t: number): void {
   s.turn = t;
   for (const b of document.querySelectorAll<HTMLElement>('#md-sheet [data-turn]'))
     b.setAttribute('style', turnBtnStyle(Number(b.getAttribute('data-turn')) === t));
+  updateLiveCorner();
   computePreview();
   _mdRender();
 }

@@ -92,6 +92,11 @@ describe('squareness from a diagonal', () => {
     expect(await sheetTitle(page)).toBe('🧱 Mur 2');
     expect(await page.locator('label[for="md-diag"]').textContent()).toBe('Diagonale (")');
     await page.locator('#md-diag').fill('156 1/2');
+    // The corner reads as it is typed, before anything is saved.
+    expect(await page.locator('#md-diag-out').textContent()).toBe(
+      '⚠ Coin calculé : 90,2° — s\'écarte de 3/8" sur 100"',
+    );
+    expect((await murs(page))[1]).not.toHaveProperty('diagonale');
     await page.locator('#md-sheet [data-md-ok]').click();
     await page.waitForFunction(() => !document.getElementById('md-sheet'));
     const saved = await murs(page);
