@@ -227,6 +227,10 @@ describe('closure and squareness', () => {
     ],
     ['✓ 89,9°', '✓ 89.9°'],
     ['écart 3/16"', 'gap 3/16"'],
+    [
+      'Diagonales de la pièce : entrez-les dans Mur 2 et Mur 3.',
+      'Room diagonals: enter them in Wall 2 and Wall 3.',
+    ],
     ['Pièce fermée', 'Room closed'],
     ['angle 89.98° à droite', '89.98° angle to the right'],
     ['angle -270° à droite', '-270° angle to the right'],

@@ -211,6 +211,10 @@ export const RV_RX: readonly Rule[] = [
     (m) => `⚠ The turns add up to ${g(m, 1)}° instead of ±360°`,
   ],
   [
+    /^Diagonales de la pièce : entrez-les dans (.+) et (.+)\.$/s,
+    (m) => `Room diagonals: enter them in ${wallName(g(m, 1))} and ${wallName(g(m, 2))}.`,
+  ],
+  [
     /^Diagonales de la pièce : (.+) et (.+) — différence (.+)$/s,
     (m) => `Room diagonals: ${g(m, 1)} and ${g(m, 2)} — difference ${g(m, 3)}`,
   ],

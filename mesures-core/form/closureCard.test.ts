@@ -40,7 +40,11 @@ describe('the recap lines', () => {
     [
       'a closed room within the tolerance',
       data(RECT(), { pieceFermee: true }),
-      ['📐 Fermeture et équerrage', '✓ La pièce ferme (écart 0")'],
+      [
+        '📐 Fermeture et équerrage',
+        '✓ La pièce ferme (écart 0")',
+        'Diagonales de la pièce : entrez-les dans Mur 2 et Mur 3.',
+      ],
     ],
     [
       'a room not marked closed whose last wall ends near the start',
@@ -50,12 +54,20 @@ describe('the recap lines', () => {
     [
       'the same room marked closed',
       data(GAP(), { pieceFermee: true }),
-      ['📐 Fermeture et équerrage', '⚠ La pièce ne ferme pas : écart 3/16"'],
+      [
+        '📐 Fermeture et équerrage',
+        '⚠ La pièce ne ferme pas : écart 3/16"',
+        'Diagonales de la pièce : entrez-les dans Mur 2 et Mur 3.',
+      ],
     ],
     [
       'the same room with a tolerance of 1/4"',
       data(GAP(), { pieceFermee: true, toleranceEquerrage: '1/4' }),
-      ['📐 Fermeture et équerrage', '✓ La pièce ferme (écart 3/16")'],
+      [
+        '📐 Fermeture et équerrage',
+        '✓ La pièce ferme (écart 3/16")',
+        'Diagonales de la pièce : entrez-les dans Mur 2 et Mur 3.',
+      ],
     ],
     [
       'a room whose last turn doubles back',
@@ -64,6 +76,7 @@ describe('the recap lines', () => {
         '📐 Fermeture et équerrage',
         '✓ La pièce ferme (écart 0")',
         '⚠ Les angles font 0° au total au lieu de ±360°',
+        'Diagonales de la pièce : entrez-les dans Mur 2 et Mur 3.',
       ],
     ],
   ])('%s', (_, d, expected) => {

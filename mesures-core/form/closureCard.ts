@@ -45,7 +45,7 @@ function cornerLine(c: Corner, murs: unknown[]): SafeHtml {
   const eq = isRecord(w) ? shown(w['equerrage']) : '';
   const note =
     eq === ''
-      ? html`<button type="button" class="mes-seg mes-eq" data-act="${CLOSURE_ACT.note}" data-i="${c.wall}">Noter dans l'équerrage</button>`
+      ? html`<div role="cell"><button type="button" class="mes-seg mes-eq" data-act="${CLOSURE_ACT.note}" data-i="${c.wall}">Noter dans l'équerrage</button></div>`
       : html``;
   return html`<div class="mes-rr mes-rr-coin mes-tap${c.flagged ? ' mes-coin-bad' : ''}" role="row" data-act="${FORM_ACT.recapWall}" data-i="${c.wall}"><div role="cell"${c.flagged ? html` class="mes-red"` : html``}>${c.flagged ? '⚠ ' : '✓ '}${text}</div>${note}</div>`;
 }
@@ -87,6 +87,11 @@ export function closurePart(d: MesuresData): SafeHtml {
       );
   }
   const diags = roomDiagonals(murs, check.closed);
+  // In a four-wall room the diagonals of walls 2 and 3 are the room's two diagonals.
+  if (!diags && check.closed && murs.length === 4)
+    lines.push(
+      html`<div class="mes-hint">${`Diagonales de la pièce : entrez-les dans ${wallName(murs[1], 1)} et ${wallName(murs[2], 2)}.`}</div>`,
+    );
   if (diags)
     lines.push(
       html`<div>${`Diagonales de la pièce : ${len(diags.d1)} et ${len(diags.d2)} — différence ${len(diags.diff)}`}</div>`,

@@ -110,7 +110,7 @@ describe('squareness from a diagonal', () => {
         .locator('#md-svg .md-coin-flag')
         .evaluateAll((g) => g.map((e) => e.getAttribute('data-coin'))),
     ).toEqual(['1', '3']);
-    expect(await texts(page, '.mes-recap .mes-rr-coin [role="cell"]')).toEqual([
+    expect(await texts(page, '.mes-recap .mes-rr-coin [role="cell"]:first-child')).toEqual([
       '⚠ Coin Mur 1 / Mur 2 : 90,2° — s\'écarte de 3/8" sur 100"',
       '⚠ Coin Mur 3 / Mur 4 : 90,2° — s\'écarte de 3/8" sur 100"',
     ]);
