@@ -359,4 +359,17 @@ export const APP_ENTRIES: Dictionary = {
   'Mesurez avec le bouton du laser': "Measure with the laser's button",
   'Dernière mesure :': 'Last reading:',
   Utiliser: 'Use',
+
+  // Closure and squareness: the recap's lines and the wall sheet's diagonal
+  '📐 Fermeture et équerrage': '📐 Closure and squareness',
+  'Pièce fermée': 'Room closed',
+  Tolérance: 'Tolerance',
+  "Noter dans l'équerrage": 'Add to the squareness note',
+  "📐 Aperçu de l'ajustement": '📐 Preview the adjustment',
+  "Masquer l'aperçu": 'Hide the preview',
+  "✔ Appliquer l'ajustement": '✔ Apply the adjustment',
+  "L'écart est réparti sur les murs selon leur longueur (pointillés bleus). Les longueurs mesurées restent dans les versions.":
+    'The gap is spread over the walls by their length (blue dashes). The measured lengths stay in the versions.',
+  'Du début du mur précédent à la fin de ce mur.':
+    'From the start of the previous wall to the end of this one.',
 };

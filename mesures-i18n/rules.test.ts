@@ -199,3 +199,42 @@ describe('texts of the screens beyond the tabled ones', () => {
     expect(translate(fr)).toBe(en);
   });
 });
+
+describe('closure and squareness', () => {
+  it.each([
+    ['Diagonale (")', 'Diagonal (")'],
+    ['Diagonale ( mm)', 'Diagonal ( mm)'],
+    ['Le dernier mur finit à 3/16" du départ.', 'The last wall ends 3/16" from the start.'],
+    ['✓ La pièce ferme (écart 0")', '✓ The room closes (gap 0")'],
+    ['⚠ La pièce ne ferme pas : écart 4,8 mm', '⚠ The room does not close: gap 4,8 mm'],
+    ['⚠ Les angles font -720° au total au lieu de ±360°', '⚠ The turns add up to -720° instead of ±360°'],
+    [
+      'Diagonales de la pièce : 156 1/2" et 156" — différence 1/2"',
+      'Room diagonals: 156 1/2" and 156" — difference 1/2"',
+    ],
+    [
+      '⚠ Coin Mur 1 / Mur 2 : 90,2° — s\'écarte de 3/8" sur 100"',
+      '⚠ Corner Wall 1 / Wall 2: 90.2° — off by 3/8" over 100"',
+    ],
+    [
+      '✓ Coin Côté évier / Mur 3 : 135,0° — s\'écarte de 0" sur 24"',
+      '✓ Corner Côté évier / Wall 3: 135.0° — off by 0" over 24"',
+    ],
+    ['⚠ 90,2° · 3/8"', '⚠ 90.2° · 3/8"'],
+    [
+      '⚠ Coin calculé : 90,2° — s\'écarte de 3/8" sur 100"',
+      '⚠ Computed corner: 90.2° — off by 3/8" over 100"',
+    ],
+    ['✓ 89,9°', '✓ 89.9°'],
+    ['écart 3/16"', 'gap 3/16"'],
+    [
+      'Diagonales de la pièce : entrez-les dans Mur 2 et Mur 3.',
+      'Room diagonals: enter them in Wall 2 and Wall 3.',
+    ],
+    ['Pièce fermée', 'Room closed'],
+    ['angle 89.98° à droite', '89.98° angle to the right'],
+    ['angle -270° à droite', '-270° angle to the right'],
+  ])('%s', (fr, en) => {
+    expect(translate(fr)).toBe(en);
+  });
+});

@@ -200,4 +200,35 @@ export const RV_RX: readonly Rule[] = [
     /^Version de test : les nouveautés y sont essayées avant la version normale \((.+)\)\.$/s,
     (m) => `Test version: new features are tried here before the normal version (${g(m, 1)}).`,
   ],
+  // 46–52. Closure and squareness: the wall sheet's diagonal, the recap's lines and the
+  // drawing's marks. Angles are written with a decimal comma in French.
+  [/^Diagonale \((.+)\)$/s, (m) => `Diagonal (${g(m, 1)})`],
+  [/^Le dernier mur finit à (.+) du départ\.$/s, (m) => `The last wall ends ${g(m, 1)} from the start.`],
+  [/^✓ La pièce ferme \(écart (.+)\)$/s, (m) => `✓ The room closes (gap ${g(m, 1)})`],
+  [/^⚠ La pièce ne ferme pas : écart (.+)$/s, (m) => `⚠ The room does not close: gap ${g(m, 1)}`],
+  [
+    /^⚠ Les angles font (-?\d+)° au total au lieu de ±360°$/,
+    (m) => `⚠ The turns add up to ${g(m, 1)}° instead of ±360°`,
+  ],
+  [
+    /^Diagonales de la pièce : entrez-les dans (.+) et (.+)\.$/s,
+    (m) => `Room diagonals: enter them in ${wallName(g(m, 1))} and ${wallName(g(m, 2))}.`,
+  ],
+  [
+    /^Diagonales de la pièce : (.+) et (.+) — différence (.+)$/s,
+    (m) => `Room diagonals: ${g(m, 1)} and ${g(m, 2)} — difference ${g(m, 3)}`,
+  ],
+  [
+    /^(⚠ |✓ )?Coin (.+?) \/ (.+?) : (\d+),(\d)° — s'écarte de (.+) sur (.+)$/s,
+    (m) =>
+      `${g(m, 1)}Corner ${wallName(g(m, 2))} / ${wallName(g(m, 3))}: ${g(m, 4)}.${g(m, 5)}° — off by ${g(m, 6)} over ${g(m, 7)}`,
+  ],
+  [
+    /^(⚠|✓) Coin calculé : (\d+),(\d)° — s'écarte de (.+) sur (.+)$/s,
+    (m) => `${g(m, 1)} Computed corner: ${g(m, 2)}.${g(m, 3)}° — off by ${g(m, 4)} over ${g(m, 5)}`,
+  ],
+  [/^(⚠ |✓ )(\d+),(\d)°( · .+)?$/s, (m) => `${g(m, 1)}${g(m, 2)}.${g(m, 3)}°${g(m, 4)}`],
+  [/^écart (.+)$/s, (m) => `gap ${g(m, 1)}`],
+  // 53. A wall's turn in the recap other than the tabled 90°, as an adjustment writes them.
+  [/^angle (-?\d+(?:[.,]\d+)?)° à droite$/, (m) => `${g(m, 1)}° angle to the right`],
 ];

@@ -10,6 +10,7 @@ import { _MD_ICONS, _mesuresElTypeLabel } from '../model/catalogue';
 import { _mesuresData, asList } from '../model/data';
 import type { MesuresData } from '../model/types';
 import { isRecord } from '../record';
+import { closurePart } from './closureCard';
 import { ACT, shown } from './controls';
 
 function dim(v: unknown): string {
@@ -163,7 +164,7 @@ function alertsPart(): SafeHtml {
 }
 
 export function recapCard(d: MesuresData): SafeHtml {
-  return html`<div class="card mes-recap"><div class="card-title">📋 Récapitulatif</div>${alertsPart()}${wallsPart(d)}${componentsPart(d)}${photosPart(d)}</div>`;
+  return html`<div class="card mes-recap"><div class="card-title">📋 Récapitulatif</div>${alertsPart()}${wallsPart(d)}${closurePart(d)}${componentsPart(d)}${photosPart(d)}</div>`;
 }
 
 /** The recap card of the open survey, as markup text for hosts that build from strings. */

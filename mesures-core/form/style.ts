@@ -48,6 +48,10 @@ const CSS = `
 #mesures-content .mes-tap{cursor:pointer}
 #mesures-content .mes-tap:active{background:#eef3fb}
 #mesures-content .mes-nw{white-space:nowrap}
+#mesures-content .mes-rr-coin{grid-template-columns:1fr auto;align-items:center}
+#mesures-content .mes-closure{font-weight:700;margin:4px 0}
+#mesures-content .mes-ok{color:var(--green,#1e8449)}
+#mesures-content .mes-tol{flex:0 0 7.5em}
 #mesures-content .mes-grey{color:var(--muted,#5d6877)}
 #mesures-content .mes-red{color:var(--red,#c5221f);font-weight:700}
 #mesures-content .mes-alerts{background:#fce8e6;border:1px solid var(--red,#c5221f);color:var(--red,#c5221f);border-radius:8px;padding:8px;margin:0 0 8px}

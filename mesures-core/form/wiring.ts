@@ -15,6 +15,7 @@ import {
   mesuresSetStatut,
 } from '../model/rows';
 import { mesuresVersionChipTap, VERSION_CHIP_ACT } from '../versions/card';
+import { installClosureActions } from './closureCard';
 import { ACT } from './controls';
 import { fillDetail, redraw } from './render';
 
@@ -93,6 +94,7 @@ let installed = false;
 export function installFormActions(): void {
   if (installed) return;
   installed = true;
+  installClosureActions();
 
   for (const act of [ACT.type, ACT.colMode, ACT.toggle]) onAct(act, markEdited, 'input');
   const onEdit = (act: string, fn: (el: HTMLElement) => void) =>

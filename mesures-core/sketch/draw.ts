@@ -44,6 +44,8 @@ export interface SketchInput {
   H: number;
   unit: string;
   place: (el: Partial<Component>) => ElementPosition | undefined;
+  /** Items painted over the components, given the drawing units per screen pixel. */
+  extra?: ((upp: number) => readonly string[]) | undefined;
 }
 
 export interface SketchOutput {
@@ -221,6 +223,8 @@ export function buildSketch(inp: SketchInput): SketchOutput {
       );
     }
   });
+
+  if (inp.extra) out.push(...inp.extra(upp));
 
   // 10. Empty state.
   if (path.length === 0)

@@ -36,7 +36,7 @@ export function _mdPt(ev: PointerLike): Vec {
   };
 }
 
-function indexAttr(target: EventTarget | null, attr: 'data-el' | 'data-wall'): number {
+function indexAttr(target: EventTarget | null, attr: 'data-el' | 'data-wall' | 'data-coin'): number {
   const el = (target as Element | null)?.closest?.(`[${attr}]`);
   if (!el) return -1;
   const i = Number(el.getAttribute(attr));
@@ -62,6 +62,12 @@ export function _mdDown(ev: PointerEvent): void {
   // No scrolling, no selection, and no compatibility mouse events, whose default would take
   // the focus away from the field a sheet is about to focus.
   ev.preventDefault();
+  // A corner mark opens the sheet of the wall that holds its diagonal, in every mode.
+  const coin = indexAttr(ev.target, 'data-coin');
+  if (coin >= 0) {
+    _mdOpenWallSheet(coin);
+    return;
+  }
   const m = _mdMode();
   const p = _mdPt(ev);
   if (m === 'sel') {

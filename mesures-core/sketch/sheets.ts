@@ -15,6 +15,7 @@ import { _mesuresData, ownValue, setOwn } from '../model/data';
 import { newWall } from '../model/factories';
 import type { Component, Wall } from '../model/types';
 import { ACT } from './acts';
+import { DIAG_ID, diagonalFieldHtml, hasPrevWall, saveDiagonal, updateLiveCorner } from './diagonalField';
 import { ACCENT } from './draw';
 import { _mdElFields } from './fields';
 import { _mdRefreshAll } from './interaction';
@@ -194,7 +195,10 @@ export function _mdOpenWallSheet(idx: number, guess?: { turn?: number; len?: num
   const name = isNew
     ? ''
     : html`<div><label for="md-nom" style="${LABEL}">Nom</label><input id="md-nom" type="text" autocomplete="off" value="${String(wall?.nom ?? '')}" style="${_MD_IN}"></div>`;
-  const body = html`${_mdField(`Longueur (${unit})`, 'md-len', len, 'ex: 120', true, ACT.len)}${turns}${name}`;
+  const diag = hasPrevWall(n, murs.length, _mesuresData().pieceFermee === true)
+    ? diagonalFieldHtml(_mdField, wall, unit, n, turn, len)
+    : '';
+  const body = html`${_mdField(`Longueur (${unit})`, 'md-len', len, 'ex: 120', true, ACT.len)}${turns}${diag}${name}`;
   const title = isNew
     ? html`🧱 Mur ${String(n + 1)}`
     : html`🧱 ${wall?.nom ? String(wall.nom) : `Mur ${idx + 1}`}`;
@@ -212,6 +216,7 @@ export function _mdSetTurn(t: number): void {
   s.turn = t;
   for (const b of document.querySelectorAll<HTMLElement>('#md-sheet [data-turn]'))
     b.setAttribute('style', turnBtnStyle(Number(b.getAttribute('data-turn')) === t));
+  updateLiveCorner();
   computePreview();
   _mdRender();
 }
@@ -284,10 +289,12 @@ export function _mdSaveWall(): void {
     const w = newWall(n);
     w.longueur = toF(len);
     w.angle = n === 0 ? '90' : String(s.turn);
+    saveDiagonal(w, input(DIAG_ID));
     murs.push(w);
   } else {
     wall.longueur = toF(len);
     if (at > 0) wall.angle = String(s.turn);
+    saveDiagonal(wall, input(DIAG_ID));
     const typed = input('md-nom')?.value ?? '';
     const old = wall.nom;
     if (typed !== '' && typed !== old) {

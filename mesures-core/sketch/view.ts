@@ -11,6 +11,7 @@ import { html, raw, type SafeHtml, setHtml } from '../html';
 import { _MD_COLORS, _MD_ICONS, _mesuresElTypeLabel, MESURES_ELEMENT_TYPES } from '../model/catalogue';
 import { _mesuresData } from '../model/data';
 import { ACT } from './acts';
+import { closureLayer } from './closureMarks';
 import { ACCENT, BG, buildSketch } from './draw';
 import { bindPointer } from './interaction';
 import { laserButton } from './laserSlot';
@@ -214,6 +215,7 @@ export function _mdRender(): void {
     ...areaSize(wrap),
     unit: unitSuffix(),
     place: (el) => _mesuresElPos(el, path, ceilH),
+    extra: closureLayer(d, path, unitSuffix()),
   });
   _MD.upp = out.upp;
   _MD.vb = out.vb;

@@ -390,6 +390,31 @@ describe('a survey open', () => {
     expect(await both(page, keep)).toEqual([]);
   });
 
+  it('closure and squareness: the recap lines, the marks, the adjustment preview, the diagonal field', async () => {
+    const { user } = await office();
+    const page = await openApp(device.ctx);
+    await signInUI(page, user);
+    const murs = [
+      wall('Mur 1', '120'),
+      { ...wall('Mur 2', '100 1/8'), diagonale: '156 1/2' },
+      { ...wall('Mur 3', '119 7/8'), diagonale: '156' },
+      { ...wall('Mur 4', '100'), angle: '-270' },
+    ];
+    const r = rec(user, { data: { murs, pieceFermee: true, toleranceEquerrage: '1/16' } });
+    await put(page, [r]);
+    await page.evaluate((id) => window.RV.ouvrir(id), r.id);
+    // Every kind of closure text is on screen: the recap's line, the corner labels, the gap.
+    expect(
+      await page.locator('.mes-recap .mes-closure, #md-svg text[data-coin], #md-svg .md-gap').count(),
+    ).toBe(6);
+    expect(await both(page, ['Cuisine Dubé', user.email])).toEqual([]);
+    await page.locator('.mes-recap [data-act="mes-adj"]').click();
+    await page.waitForSelector('#md-svg .md-adjust');
+    expect(await both(page, ['Cuisine Dubé', user.email])).toEqual([]);
+    await page.evaluate(() => window._mdOpenWallSheet(1));
+    expect(await both(page, ['Cuisine Dubé', user.email])).toEqual([]);
+  });
+
   it('the send dialog with its error lines, the sent bar and its toast', async () => {
     // No project yet: the dialog offers a new one, and choosing an existing one is an error.
     const { user } = await office();
