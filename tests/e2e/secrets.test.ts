@@ -73,7 +73,7 @@ function assertClean(what: string, storage: { text: string; prefKeys: string[] }
     expect(storage.text.includes(s), `${what}: a secret of ${s.length} characters is stored`).toBe(false);
   for (const k of storage.prefKeys)
     expect(k, `${what}: preference ${k}`).toMatch(
-      /^(rv-cred|tvl_lang|tvl_unit|rv-photos-cell|rv-[\w-]+@[\w-]+)$/,
+      /^(rv-cred|tvl_lang|tvl_unit|rv-photos-cell|rv-stockage-averti|rv-laser|rv-[\w-]+@[\w-]+)$/,
     );
 }
 
