@@ -340,4 +340,8 @@ export const APP_ENTRIES: Dictionary = {
   'Simulation : aucune vraie nouvelle version. Le téléchargement redonne la version actuelle.':
     'Simulation: no real new version. The download gives the current version again.',
   'BÊTA — version de test': 'BETA — test version',
+
+  // The survey report's button and its failure; the report's own texts load with it
+  '🖨 Rapport': '🖨 Report',
+  "Le rapport n'a pas pu s'ouvrir": 'The report could not be opened',
 };

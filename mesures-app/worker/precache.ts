@@ -4,14 +4,15 @@
 /** Every cache of the site starts with this, so an update can empty them all at once. */
 export const CACHE_PREFIX = 'tn-mesures-';
 
-/** The page, its four scripts, the icons and the manifest: enough to open the app with no
- * network. The help page is deliberately absent: it sits outside the worker's scope. */
+/** The page, its four scripts, the report's script (loaded when the report opens), the
+ * icons and the manifest: enough to open the app, and print a survey, with no network. The help page is deliberately absent: it sits outside the worker's scope. */
 export const PRECACHE_FILES = [
   'mesures.html',
   'mesures-i18n.js',
   'supabase.js',
   'mesures-core.js',
   'mesures-app.js',
+  'mesures-report.js',
   'favicon-192.png',
   'apple-touch-icon.png',
   'icon.svg',

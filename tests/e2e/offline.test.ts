@@ -46,6 +46,7 @@ describe('offline worker', () => {
         '/manifest.webmanifest',
         '/mesures-app.js',
         '/mesures-core.js',
+        '/mesures-report.js',
         '/mesures-i18n.js',
         '/mesures.html',
         '/supabase.js',

@@ -1,0 +1,49 @@
+// Printing the page on screen. In a browser (and a home-screen web app) the page's own
+// print opens the system dialog, whose "Save as PDF" gives the file. Inside the Android
+// shell the web view's print does nothing: the shell's own plugin hands the web view's
+// print adapter to the system print service, which offers printers and "Save as PDF" too.
+import { registerPlugin } from '@capacitor/core';
+import { shellHas } from './native';
+
+export interface PrintPort {
+  /** Opens the printing of the page; `job` names the job and the PDF it may become. */
+  print(job: string): Promise<void>;
+}
+
+/** The shell's plugin (android/…/PrintPlugin.java). */
+export interface ShellPrint {
+  print(opts: { name: string }): Promise<void>;
+}
+export const SHELL_PRINT = 'RVPrint';
+
+/** The browser's print. Chromium offers the page's title as the PDF's file name, so the
+ * title is the job's name while the dialog is open. */
+export function webPrint(win: Pick<Window, 'print' | 'document'> = window): PrintPort {
+  return {
+    async print(job) {
+      const doc = win.document;
+      const title = doc.title;
+      doc.title = job;
+      try {
+        win.print();
+      } finally {
+        doc.title = title;
+      }
+    },
+  };
+}
+
+export function shellPrint(plugin: ShellPrint): PrintPort {
+  return {
+    print: (job) => plugin.print({ name: job }),
+  };
+}
+
+/** The shell's printing when the shell carries the plugin, else the browser's. */
+export function printPort(
+  has: (name: string) => boolean = shellHas,
+  plugin: () => ShellPrint = () => registerPlugin<ShellPrint>(SHELL_PRINT),
+  web: () => PrintPort = () => webPrint(),
+): PrintPort {
+  return has(SHELL_PRINT) ? shellPrint(plugin()) : web();
+}
