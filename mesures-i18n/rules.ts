@@ -200,4 +200,6 @@ export const RV_RX: readonly Rule[] = [
     /^Version de test : les nouveautés y sont essayées avant la version normale \((.+)\)\.$/s,
     (m) => `Test version: new features are tried here before the normal version (${g(m, 1)}).`,
   ],
+  // 46. A wall's turn in the recap and the report, for any angle the installer typed.
+  [/^angle (.+)° à droite$/s, (m) => `${g(m, 1)}° angle to the right`],
 ];

@@ -17,7 +17,7 @@ export const REPORT_CSS = `
 #rv-report .rp-tip{font-size:12px;color:var(--muted,#5d6877);margin:2px 0 0}
 #rv-report .rp-doc{background:#fff;color:#000;border:1px solid var(--line,#d9dee6);border-radius:12px;padding:14px 12px;margin:8px 0 24px;font-size:14px;line-height:1.35}
 #rv-report .rp-company{font-weight:700;font-size:15px}
-#rv-report .rp-kind{font-size:12px;text-transform:uppercase;letter-spacing:.06em;color:#444}
+#rv-report .rp-kind{font-size:12px;letter-spacing:.04em;color:#444}
 #rv-report .rp-name{font-size:21px;margin:2px 0 8px;overflow-wrap:anywhere}
 #rv-report .rp-info{display:grid;grid-template-columns:repeat(auto-fill,minmax(150px,1fr));gap:4px 12px;margin:0}
 #rv-report .rp-kv{min-width:0}
@@ -35,6 +35,7 @@ export const REPORT_CSS = `
 #rv-report .mes-red{font-weight:700}
 #rv-report .rp-empty{color:#444;margin:4px 0}
 #rv-report .rp-ceil{margin-top:8px}
+#rv-report .rp-ceil th{font-size:13px;border-bottom:1px solid #ccc}
 #rv-report .rp-notes{white-space:pre-wrap;overflow-wrap:anywhere}
 #rv-report .rp-grid{display:grid;grid-template-columns:1fr 1fr;gap:10px}
 #rv-report .rp-photo{margin:0;min-width:0}
@@ -56,6 +57,8 @@ export const REPORT_CSS = `
   #rv-report tr,#rv-report .rp-photo,#rv-report .rp-kv,#rv-report .rp-empty{break-inside:avoid}
   #rv-report .rp-plan svg{break-inside:avoid}
   #rv-report .rp-plan-big{break-before:page;break-after:page;margin-top:0}
+  /* The photos make an appendix of whole pages: three rows of two to a page. */
+  #rv-report .rp-photos{break-before:page;margin-top:0}
   #rv-report .rp-grid{grid-template-columns:1fr 1fr;gap:6mm}
   #rv-report .rp-photo img,#rv-report .rp-noimg{max-height:80mm}
 }

@@ -8,7 +8,7 @@ import { recapDimsHtml, recapPositionHtml, safeImageUrl } from '../../mesures-co
 import { _mdBounds } from '../../mesures-core/geometry/bounds';
 import { _mesuresElPos, ceilingHeight } from '../../mesures-core/geometry/placement';
 import { wallPath } from '../../mesures-core/geometry/wallPath';
-import { html, raw, type SafeHtml } from '../../mesures-core/html';
+import { escHtml, html, raw, type SafeHtml } from '../../mesures-core/html';
 import { _MD_ICONS, _mesuresElTypeLabel } from '../../mesures-core/model/catalogue';
 import { asList } from '../../mesures-core/model/data';
 import type { MesuresData } from '../../mesures-core/model/types';
@@ -35,6 +35,17 @@ export interface ReportInput {
 const rec = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
 const dim = (v: unknown): SafeHtml => raw(_mesDimTxt(v));
 const orDash = (s: string): string => (s === '' ? '—' : s);
+
+/** A level difference as the installer wrote it: "+1/8" keeps its sign, which the length
+ * reader (made for lengths) would not read. Element text, like `_mesDimTxt`'s. */
+export function gapText(v: unknown): string {
+  const t = shown(v).trim();
+  if (t.startsWith('+')) {
+    const rest = _mesDimTxt(t.slice(1).trim());
+    return rest === '' ? escHtml(t) : `+${rest}`;
+  }
+  return _mesDimTxt(t);
+}
 
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -154,13 +165,14 @@ function floorSection(d: MesuresData): SafeHtml {
       : html`<table class="rp-t rp-points"><colgroup><col style="width:50%"><col></colgroup><thead><tr><th>Point</th><th>Écart de niveau</th></tr></thead><tbody>${points.map(
           (v) => {
             const p = rec(v);
-            const gap = _mesDimTxt(p['ecart']);
+            const gap = gapText(p['ecart']);
             return html`<tr><td>${shown(p['nom'])}</td><td>${gap === '' ? '—' : raw(gap)}</td></tr>`;
           },
         )}</tbody></table>`;
   const ceiling = _mesDimTxt(d.plafondH);
   const note = shown(d.plafondNote);
-  return html`<section class="rp-sec"><h2>📐 Plancher &amp; plafond</h2>${table}<dl class="rp-info rp-ceil">${info('Hauteur plafond', ceiling === '' ? '—' : raw(ceiling))}${note === '' ? '' : info('Note du plafond', note)}</dl></section>`;
+  // Label and value on one row each, so that they read (and print) side by side.
+  return html`<section class="rp-sec"><h2>📐 Plancher &amp; plafond</h2>${table}<table class="rp-t rp-ceil"><colgroup><col style="width:50%"><col></colgroup><tbody><tr><th scope="row">Hauteur plafond</th><td>${ceiling === '' ? '—' : raw(ceiling)}</td></tr>${note === '' ? '' : html`<tr><th scope="row">Note du plafond</th><td>${note}</td></tr>`}</tbody></table></section>`;
 }
 
 function appliancesSection(d: MesuresData): SafeHtml {
