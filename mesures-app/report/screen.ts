@@ -11,6 +11,19 @@ export const SECTION_ID = 'rv-report';
 
 let host: ReportHost | null = null;
 let paper: Paper = 'letter';
+/** When the report was opened: what "Imprimé le" says, whatever rebuilds it since. */
+let madeAt = new Date();
+let watching = false;
+
+/** The report is rebuilt when the language changes, so that its dates follow too (the
+ * language layer translates texts, but a date is written once, in the language of the moment). */
+function followLanguage(doc: Document): void {
+  if (watching || typeof MutationObserver === 'undefined') return;
+  watching = true;
+  new MutationObserver(() => {
+    if (reportScreen.shown()) render(doc);
+  }).observe(doc.documentElement, { attributes: true, attributeFilter: ['lang'] });
+}
 
 function section(doc: Document): HTMLElement {
   let el = doc.getElementById(SECTION_ID);
@@ -39,7 +52,7 @@ function section(doc: Document): HTMLElement {
 }
 
 function printedAt(): string {
-  return new Date().toLocaleString('fr-CA', { dateStyle: 'long', timeStyle: 'short' });
+  return madeAt.toLocaleString('fr-CA', { dateStyle: 'long', timeStyle: 'short' });
 }
 
 /** Builds the report of the open survey into its section. */
@@ -98,6 +111,8 @@ function onClick(ev: Event): void {
 export const reportScreen: ReportScreen = {
   show(h) {
     host = h;
+    madeAt = new Date();
+    followLanguage(document);
     if (!render()) return;
     const edit = document.getElementById('rv-edit');
     if (edit) edit.style.display = 'none';
