@@ -48,9 +48,10 @@ export interface ComponentGroup {
 export const CENTRE_GROUP = -1;
 export const NO_WALL_GROUP = -2;
 
+/** Where along its wall a component stands, read as the plan reads it (unreadable is 0). */
 function along(c: Record<string, unknown>): number {
   const v = toD(c['distance']);
-  return Number.isFinite(v) ? v : Number.POSITIVE_INFINITY;
+  return Number.isFinite(v) ? v : 0;
 }
 
 /** Components grouped by the wall they stand on, in wall order, then those placed in the
