@@ -29,6 +29,8 @@ export interface ReportHost {
 
 export interface ReportScreen {
   show(host: ReportHost): void;
+  /** Rebuilds the report shown from the survey as it stands; false when there is none. */
+  render(): boolean;
   hide(): void;
   /** Whether the report view is the one on screen. */
   shown(): boolean;

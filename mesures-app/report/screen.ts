@@ -119,6 +119,7 @@ export const reportScreen: ReportScreen = {
     section(document).style.display = 'block';
     window.scrollTo(0, 0);
   },
+  render: () => render(),
   hide() {
     const el = document.getElementById(SECTION_ID);
     if (!el || el.style.display === 'none' || el.style.display === '') return;
