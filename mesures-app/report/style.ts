@@ -8,8 +8,8 @@ export const PAGE_STYLE_ID = 'rp-page';
 
 export const REPORT_CSS = `
 #rv-report{display:none}
-#rv-report .rp-bar{position:sticky;top:calc(46px + var(--sat,0px));z-index:40;background:var(--bg,#f3f5f8);padding:6px 0 4px}
-#rv-report .rp-bar-row{display:flex;gap:8px;align-items:center;margin:4px 0;flex-wrap:wrap}
+#rv-report .rp-bar{position:sticky;top:calc(46px + var(--sat,0px));z-index:40;display:flex;gap:8px;background:var(--bg,#f3f5f8);padding:8px 0 6px}
+#rv-report .rp-bar-row{display:flex;gap:8px;align-items:center;margin:2px 0;flex-wrap:wrap}
 #rv-report .rp-btn{min-height:44px;min-width:44px;padding:8px 12px;border:1px solid var(--line,#d9dee6);border-radius:10px;background:var(--card,#fff);color:var(--ink,#1b2430);font-size:15px}
 #rv-report .rp-main{flex:1;background:var(--blue,#1f3a5f);border-color:var(--blue,#1f3a5f);color:#fff;font-weight:700}
 #rv-report .rp-paper-btn.on{border:2px solid var(--blue,#1f3a5f);background:#e8f0fe;font-weight:700}
@@ -45,7 +45,7 @@ export const REPORT_CSS = `
 @media (orientation:landscape) and (min-width:600px){#rv-report .rp-grid{grid-template-columns:1fr 1fr 1fr}}
 @media print{
   html,body{background:#fff!important;color:#000!important}
-  body>*:not(main),main>*:not(#rv-report),#rv-report .rp-bar{display:none!important}
+  body>*:not(main),main>*:not(#rv-report),#rv-report .rp-bar,#rv-report .rp-opts{display:none!important}
   main{padding:0!important;margin:0!important;max-width:none!important}
   #rv-report{display:block!important}
   #rv-report .rp-doc{border:0;border-radius:0;padding:0;margin:0;font-size:10pt}

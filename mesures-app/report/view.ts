@@ -224,5 +224,6 @@ export function reportHtml(inp: ReportInput): SafeHtml {
 export function reportBarHtml(paper: Paper): SafeHtml {
   const choice = (p: Paper, label: string) =>
     html`<button type="button" class="rp-btn rp-paper-btn${p === paper ? ' on' : ''}" data-rp="paper" data-paper="${p}" aria-pressed="${p === paper ? 'true' : 'false'}">${label}</button>`;
-  return html`<div class="rp-bar"><div class="rp-bar-row"><button type="button" class="rp-btn" data-rp="back">← Retour au relevé</button><button type="button" class="rp-btn rp-main" data-rp="print">🖨 Imprimer / PDF</button></div><div class="rp-bar-row" role="group" aria-label="Papier"><span class="rp-lbl">Papier :</span>${choice('letter', 'Lettre')}${choice('a4', 'A4')}</div><p class="rp-tip">Pour un PDF, choisissez « Enregistrer au format PDF » comme imprimante.</p></div>`;
+  // Only the two actions stay on screen while the report scrolls; the paper is chosen once.
+  return html`<div class="rp-bar"><button type="button" class="rp-btn" data-rp="back">← Retour au relevé</button><button type="button" class="rp-btn rp-main" data-rp="print">🖨 Imprimer / PDF</button></div><div class="rp-opts"><div class="rp-bar-row" role="group" aria-label="Papier"><span class="rp-lbl">Papier :</span>${choice('letter', 'Lettre')}${choice('a4', 'A4')}</div><p class="rp-tip">Pour un PDF, choisissez « Enregistrer au format PDF » comme imprimante.</p></div>`;
 }

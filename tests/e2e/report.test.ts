@@ -270,7 +270,7 @@ describe('the report view', () => {
 
     // Every control is a thumb's size.
     for (const box of await page
-      .locator('#rv-report .rp-bar button')
+      .locator('#rv-report .rp-bar button, #rv-report .rp-opts button')
       .evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect()).map((r) => [r.width, r.height])))
       expect(Math.min(...(box as number[]))).toBeGreaterThanOrEqual(44);
     await page.screenshot({ path: join(dir, 'screen.png') });
