@@ -39,5 +39,5 @@ export const REPORT_ENTRIES: Dictionary = {
   'Image non disponible': 'Image not available',
   'Note du plafond': 'Ceiling note',
   '—': '—',
-  "⏳ Ouverture de l'impression…": '⏳ Opening the print dialog…',
+  'Impression impossible': 'Printing failed',
 };

@@ -40,9 +40,16 @@ export function shellPrint(plugin: ShellPrint): PrintPort {
 }
 
 /** The shell's printing when the shell carries the plugin, else the browser's. */
+// Capacitor registers a plugin once per page.
+let shell: ShellPrint | undefined;
+const shellPlugin = (): ShellPrint => {
+  shell ??= registerPlugin<ShellPrint>(SHELL_PRINT);
+  return shell;
+};
+
 export function printPort(
   has: (name: string) => boolean = shellHas,
-  plugin: () => ShellPrint = () => registerPlugin<ShellPrint>(SHELL_PRINT),
+  plugin: () => ShellPrint = shellPlugin,
   web: () => PrintPort = () => webPrint(),
 ): PrintPort {
   return has(SHELL_PRINT) ? shellPrint(plugin()) : web();

@@ -89,7 +89,11 @@ async function print(doc: Document): Promise<void> {
   const s = h?.survey();
   if (!h || !s) return;
   await imagesReady(section(doc));
-  await h.print(jobName(s.nom));
+  try {
+    await h.print(jobName(s.nom));
+  } catch {
+    globalThis.showNotif?.('❌ Impression impossible', false);
+  }
 }
 
 function onClick(ev: Event): void {

@@ -285,3 +285,51 @@ describe('the report view', () => {
     expect(await page.locator('#rv-report').isVisible()).toBe(false);
   });
 });
+
+describe('the report in the Android shell', () => {
+  it('prints through the shell’s own plugin, never the web view’s print', async () => {
+    // What the shell's web view shows Capacitor: its platform, its plugins, and its bridge,
+    // here a stand-in that records the calls the page makes to the plugin.
+    await device.ctx.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown> & { __calls: unknown[]; __printed: number };
+      w.__calls = [];
+      w.__printed = 0;
+      w.CapacitorCustomPlatform = { name: 'android', plugins: {} };
+      w.Capacitor = {
+        PluginHeaders: [
+          { name: 'Network', methods: [] },
+          { name: 'RVPrint', methods: [{ name: 'print', rtype: 'promise' }] },
+        ],
+        nativePromise: (plugin: string, method: string, options: unknown) => {
+          w.__calls.push([plugin, method, options]);
+          return plugin === 'RVPrint' ? Promise.resolve() : Promise.reject(new Error('not in this stand-in'));
+        },
+      };
+      window.print = () => {
+        w.__printed++;
+      };
+    });
+    const page = await openApp(device.ctx);
+    await signIn(page);
+    await openSurvey(page, kitchenRoom(), { nom: 'Cuisine Dubé' });
+    await openReport(page);
+    expect(await page.locator('#rv-report .rp-head').textContent()).toContain(
+      'Tavelin Raveroz v1.6.0 (Android)',
+    );
+    const calls = () => page.evaluate(() => (window as unknown as { __calls: unknown[] }).__calls);
+    await page.click('#rv-report [data-rp="print"]');
+    await expect.poll(calls).toEqual([['RVPrint', 'print', { name: 'Cuisine Dubé' }]]);
+    // A second print goes through the same plugin.
+    await page.click('#rv-report [data-rp="print"]');
+    await expect.poll(async () => (await calls()).length).toBe(2);
+    expect(await page.evaluate(() => (window as unknown as { __printed: number }).__printed)).toBe(0);
+
+    // A print the system refuses says so.
+    await page.evaluate(() => {
+      const cap = (window as unknown as { Capacitor: { nativePromise: unknown } }).Capacitor;
+      cap.nativePromise = () => Promise.reject(new Error('print service unavailable'));
+    });
+    await page.click('#rv-report [data-rp="print"]');
+    await expect.poll(() => page.locator('#rv-toast').textContent()).toBe('❌ Impression impossible');
+  });
+});
