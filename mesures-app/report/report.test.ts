@@ -14,7 +14,7 @@ import {
   planBox,
   planIsLarge,
 } from './layout';
-import { gapText, type ReportInput, reportHtml } from './view';
+import { gapText, planBounds, type ReportInput, reportHtml } from './view';
 
 afterEach(() => setUnitMode('po'));
 
@@ -121,6 +121,25 @@ describe('page and plan', () => {
     expect(tall.H).toBe(Math.round((105 * 96) / 25.4));
     expect(page.H).toBeGreaterThan(2 * tall.H);
     expect((page.H * 25.4) / 96).toBeLessThanOrEqual(279.4 - 28);
+  });
+});
+
+describe('planBounds', () => {
+  const frame = { x: -10, y: -10, w: 120, h: 100 };
+  const at = (x: number, z: number) => ({ x, z, y: 0 });
+
+  it('keeps the sketch’s frame when every component is inside it', () => {
+    expect(planBounds(frame, [{}, {}], () => at(50, 40))).toEqual(frame);
+    expect(planBounds(frame, [null, 'x', {}], () => undefined)).toEqual(frame);
+  });
+
+  it('widens it to a component outside, with room for its marker', () => {
+    const b = planBounds(frame, [{}], () => at(200, -50));
+    const pad = 0.04 * 120;
+    expect(b.x).toBe(-10);
+    expect(b.x + b.w).toBeCloseTo(200 + pad);
+    expect(b.y).toBeCloseTo(-50 - pad);
+    expect(b.y + b.h).toBeCloseTo(90);
   });
 });
 

@@ -5,13 +5,15 @@
 import { _mesDimTxt, unitSuffix } from '../../mesures-core/dims/units';
 import { shown } from '../../mesures-core/form/controls';
 import { recapDimsHtml, recapPositionHtml, safeImageUrl } from '../../mesures-core/form/recap';
+import type { ViewBounds } from '../../mesures-core/geometry/bounds';
 import { _mdBounds } from '../../mesures-core/geometry/bounds';
+import type { ElementPosition } from '../../mesures-core/geometry/placement';
 import { _mesuresElPos, ceilingHeight } from '../../mesures-core/geometry/placement';
 import { wallPath } from '../../mesures-core/geometry/wallPath';
 import { escHtml, html, raw, type SafeHtml } from '../../mesures-core/html';
 import { _MD_ICONS, _mesuresElTypeLabel } from '../../mesures-core/model/catalogue';
 import { asList } from '../../mesures-core/model/data';
-import type { MesuresData } from '../../mesures-core/model/types';
+import type { Component, MesuresData } from '../../mesures-core/model/types';
 import { isRecord } from '../../mesures-core/record';
 import { buildSketch, wallLabel } from '../../mesures-core/sketch/draw';
 import { CENTRE_GROUP, componentGroups, NO_WALL_GROUP, type Paper, planBox, planIsLarge } from './layout';
@@ -84,6 +86,30 @@ function empty(text: string): SafeHtml {
   return html`<p class="rp-empty">${text}</p>`;
 }
 
+/** The sketch's frame, widened to every component that stands outside it: on screen the
+ * installer pans to see them, on paper they must all be there. */
+export function planBounds(
+  frame: ViewBounds,
+  elements: readonly unknown[],
+  place: (el: Partial<Component>) => ElementPosition | undefined,
+): ViewBounds {
+  let { x, y } = frame;
+  let x1 = x + frame.w;
+  let y1 = y + frame.h;
+  // Room for a marker and its offset from the wall, as a share of the frame.
+  const pad = 0.04 * Math.max(frame.w, frame.h);
+  for (const el of elements) {
+    if (!isRecord(el)) continue;
+    const p = place(el as Partial<Component>);
+    if (!p) continue;
+    x = Math.min(x, p.x - pad);
+    x1 = Math.max(x1, p.x + pad);
+    y = Math.min(y, p.z - pad);
+    y1 = Math.max(y1, p.z + pad);
+  }
+  return { x, y, w: x1 - x, h: y1 - y };
+}
+
 function planSection(inp: ReportInput, large: boolean): SafeHtml {
   const d = inp.data;
   const path = wallPath(d.murs);
@@ -91,11 +117,13 @@ function planSection(inp: ReportInput, large: boolean): SafeHtml {
   if (path.length === 0) return html`<section class="rp-sec rp-plan">${head}${empty('Aucun mur.')}</section>`;
   const ceilH = ceilingHeight(d.plafondH);
   const last = path[path.length - 1];
-  const bounds = _mdBounds(path, null);
+  const elements = asList<unknown>(d.elements);
+  const place = (el: Partial<Component>) => _mesuresElPos(el, path, ceilH);
+  const bounds = planBounds(_mdBounds(path, null), elements, place);
   const { W, H } = planBox(large, bounds);
   const out = buildSketch({
     path,
-    elements: asList<unknown>(d.elements),
+    elements,
     ceilH,
     flagged: inp.flagged ?? new Set<number>(),
     sheet: null,
@@ -105,7 +133,7 @@ function planSection(inp: ReportInput, large: boolean): SafeHtml {
     W,
     H,
     unit: unitSuffix(),
-    place: (el) => _mesuresElPos(el, path, ceilH),
+    place,
   });
   const vb = out.vb;
   const n = (v: number) => String(Math.round(v * 1000) / 1000);
