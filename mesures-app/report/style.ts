@@ -78,5 +78,7 @@ export function ensureReportStyle(doc: Document, paper: Paper): void {
     page.id = PAGE_STYLE_ID;
     doc.head.append(page);
   }
-  page.textContent = pageRule(paper);
+  // Rewritten only when the paper changes: a new style sheet makes the page restyle.
+  const rule = pageRule(paper);
+  if (page.textContent !== rule) page.textContent = rule;
 }

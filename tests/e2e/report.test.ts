@@ -286,6 +286,23 @@ describe('the report view', () => {
   });
 });
 
+describe('the report’s script', () => {
+  it('says so when it cannot be fetched, and is fetched again at the next tap', async () => {
+    await device.ctx.route('**/mesures-report.js', (r) => r.abort());
+    const page = await openApp(device.ctx);
+    await signIn(page);
+    await openSurvey(page, kitchenRoom());
+    await page.click('#rv-report-btn');
+    await expect
+      .poll(() => page.locator('#rv-toast').textContent())
+      .toBe("❌ Le rapport n'a pas pu s'ouvrir");
+    expect(await page.locator('#rv-edit').isVisible()).toBe(true);
+    await device.ctx.unroute('**/mesures-report.js');
+    await openReport(page);
+    expect(await page.locator('#rv-edit').isVisible()).toBe(false);
+  });
+});
+
 describe('the report in the Android shell', () => {
   it('prints through the shell’s own plugin, never the web view’s print', async () => {
     // What the shell's web view shows Capacitor: its platform, its plugins, and its bridge,
