@@ -66,7 +66,8 @@ export const reportHost: ReportHost = {
 
 /** Opens the report of the open survey, after writing what is being typed. */
 export async function openReport(): Promise<void> {
-  if (!RV.cur) return;
+  const cur = RV.cur;
+  if (!cur) return;
   commitFocusedField();
   RV.saveNow();
   try {
@@ -75,6 +76,8 @@ export async function openReport(): Promise<void> {
     showNotif("❌ Le rapport n'a pas pu s'ouvrir", false);
     return;
   }
+  // The script may arrive after the installer has left this survey: its report is no longer asked for.
+  if (RV.cur !== cur) return;
   globalThis.RV_REPORT?.show(reportHost);
 }
 

@@ -287,7 +287,7 @@ describe('the report view', () => {
 });
 
 describe('the report’s script', () => {
-  it('says so when it cannot be fetched, and is fetched again at the next tap', async () => {
+  it('says so when it cannot be fetched, is fetched again at the next tap, and shows no survey left meanwhile', async () => {
     await device.ctx.route('**/mesures-report.js', (r) => r.abort());
     const page = await openApp(device.ctx);
     await signIn(page);
@@ -298,6 +298,28 @@ describe('the report’s script', () => {
       .toBe("❌ Le rapport n'a pas pu s'ouvrir");
     expect(await page.locator('#rv-edit').isVisible()).toBe(true);
     await device.ctx.unroute('**/mesures-report.js');
+
+    // Held back while the installer goes home and opens the survey again: the report asked for
+    // before is not shown over the new opening.
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await device.ctx.route('**/mesures-report.js', async (r) => {
+      await held;
+      await r.continue();
+    });
+    const id = await page.evaluate(() => window.RV.cur?.id as string);
+    await page.click('#rv-report-btn');
+    await page.evaluate(async (id) => {
+      await window.RV.home();
+      await window.RV.ouvrir(id);
+    }, id);
+    release();
+    await page.waitForFunction(() => !!window.RV_REPORT);
+    expect(await page.locator('#rv-report').isVisible()).toBe(false);
+    expect(await page.locator('#rv-edit').isVisible()).toBe(true);
+
     await openReport(page);
     expect(await page.locator('#rv-edit').isVisible()).toBe(false);
   });
