@@ -190,7 +190,11 @@ describe('the printed report', () => {
     expectContents(a4, d);
     expectPages(a4, d);
     // The plan's page, rendered: its walls and markers are really drawn, not just their labels.
-    expect(darkShare(a4.file, 2)).toBeGreaterThan(0.01);
+    const planPage = a4.pages.findIndex((t) => t.includes('Plan de la pièce')) + 1;
+    expect(planPage).toBe(2);
+    expect(darkShare(a4.file, planPage)).toBeGreaterThan(0.01);
+    // The page of photos with no image has next to no ink: the measure tells drawn from blank.
+    expect(darkShare(a4.file, a4.pages.length)).toBeLessThan(0.01);
   });
 
   it('of the stress survey holds its 60 walls, 300 components and 40 photos', async () => {
