@@ -2,8 +2,29 @@
 // print opens the system dialog, whose "Save as PDF" gives the file. Inside the Android
 // shell the web view's print does nothing: the shell's own plugin hands the web view's
 // print adapter to the system print service, which offers printers and "Save as PDF" too.
-import { registerPlugin } from '@capacitor/core';
-import { shellHas } from './native';
+// Used by the report's own script, which loads after the app's: it reaches Capacitor through
+// the global the app's copy set up, rather than carrying a second copy of it.
+
+/** What the page's Capacitor global offers (set up by the app's script). */
+interface CapacitorGlobal {
+  isNativePlatform(): boolean;
+  isPluginAvailable(name: string): boolean;
+  registerPlugin<T>(name: string): T;
+}
+
+function capacitor(): CapacitorGlobal | undefined {
+  return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+}
+
+/** Whether the shell carries the plugin; never in a browser, whatever Capacitor says there. */
+function shellHas(name: string): boolean {
+  try {
+    const cap = capacitor();
+    return !!cap && cap.isNativePlatform() && cap.isPluginAvailable(name);
+  } catch {
+    return false;
+  }
+}
 
 export interface PrintPort {
   /** Opens the printing of the page; `job` names the job and the PDF it may become. */
@@ -43,7 +64,7 @@ export function shellPrint(plugin: ShellPrint): PrintPort {
 // Capacitor registers a plugin once per page.
 let shell: ShellPrint | undefined;
 const shellPlugin = (): ShellPrint => {
-  shell ??= registerPlugin<ShellPrint>(SHELL_PRINT);
+  shell ??= (capacitor() as CapacitorGlobal).registerPlugin<ShellPrint>(SHELL_PRINT);
   return shell;
 };
 

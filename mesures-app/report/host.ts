@@ -21,8 +21,6 @@ export interface ReportHost {
   unitMode(): string;
   /** Components whose ceiling is flagged too low. */
   flagged(): ReadonlySet<number>;
-  /** Hands the shown report to the platform's printing (the browser's dialog, or the shell's). */
-  print(job: string): Promise<void>;
   /** Back to the editing view. */
   back(): void;
 }

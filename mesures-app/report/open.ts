@@ -3,7 +3,6 @@
 // installed); the app gives it the open survey through a small host object.
 import { commitFocusedField } from '../editing/session';
 import { RV_NATIVE } from '../platform/native';
-import { printPort } from '../platform/print';
 import { RV_APP, RV_COMPANY } from '../settings';
 import { showNotif } from '../shell/ui';
 import { RV } from '../state';
@@ -55,7 +54,6 @@ export const reportHost: ReportHost = {
     for (const a of globalThis._mesCeilAlerts?.() ?? []) if (a.idx >= 0) out.add(a.idx);
     return out;
   },
-  print: (job) => printPort().print(job),
   back() {
     globalThis.RV_REPORT?.hide();
     const edit = document.getElementById('rv-edit');

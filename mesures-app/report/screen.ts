@@ -2,6 +2,7 @@
 // survey each time it opens. Its controls dispatch through one delegated listener.
 import { setUnitMode } from '../../mesures-core/dims/units';
 import { setHtml } from '../../mesures-core/html';
+import { printPort } from '../platform/print';
 import type { ReportHost, ReportScreen } from './host';
 import { jobName, PAPERS, type Paper } from './layout';
 import { ensureReportStyle } from './style';
@@ -90,7 +91,7 @@ async function print(doc: Document): Promise<void> {
   if (!h || !s) return;
   await imagesReady(section(doc));
   try {
-    await h.print(jobName(s.nom));
+    await printPort().print(jobName(s.nom));
   } catch {
     globalThis.showNotif?.('❌ Impression impossible', false);
   }
