@@ -38,17 +38,26 @@ export interface ShellPrint {
 export const SHELL_PRINT = 'RVPrint';
 
 /** The browser's print. Chromium offers the page's title as the PDF's file name, so the
- * title is the job's name while the dialog is open. */
-export function webPrint(win: Pick<Window, 'print' | 'document'> = window): PrintPort {
+ * title is the job's name until the dialog closes ("afterprint": on a phone the dialog is
+ * still open when `print()` returns). */
+export function webPrint(
+  win: Pick<Window, 'print' | 'document' | 'addEventListener' | 'removeEventListener'> = window,
+): PrintPort {
   return {
     async print(job) {
       const doc = win.document;
       const title = doc.title;
+      const restore = () => {
+        doc.title = title;
+      };
+      win.addEventListener('afterprint', restore, { once: true });
       doc.title = job;
       try {
         win.print();
-      } finally {
-        doc.title = title;
+      } catch (e) {
+        win.removeEventListener('afterprint', restore);
+        restore();
+        throw e;
       }
     },
   };
@@ -60,7 +69,6 @@ export function shellPrint(plugin: ShellPrint): PrintPort {
   };
 }
 
-/** The shell's printing when the shell carries the plugin, else the browser's. */
 // Capacitor registers a plugin once per page.
 let shell: ShellPrint | undefined;
 const shellPlugin = (): ShellPrint => {
@@ -68,6 +76,7 @@ const shellPlugin = (): ShellPrint => {
   return shell;
 };
 
+/** The shell's printing when the shell carries the plugin, else the browser's. */
 export function printPort(
   has: (name: string) => boolean = shellHas,
   plugin: () => ShellPrint = shellPlugin,

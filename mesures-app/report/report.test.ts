@@ -270,25 +270,44 @@ describe('reportHtml', () => {
 });
 
 describe('printPort', () => {
-  it('prints through the page in a browser, naming the job by the title while the dialog is open', async () => {
+  /** A window whose print dialog is open until `close()`. */
+  function browser(print: () => void = () => {}) {
     const doc = { title: 'Tavelin Raveroz' };
+    const target = new EventTarget();
     const seen: string[] = [];
-    const win = { document: doc, print: () => seen.push(doc.title) } as unknown as Window;
-    await webPrint(win).print('Cuisine Dubé');
-    expect(seen).toEqual(['Cuisine Dubé']);
-    expect(doc.title).toBe('Tavelin Raveroz');
-  });
-
-  it('gives the title back when the page refuses to print', async () => {
-    const doc = { title: 'Tavelin Raveroz' };
     const win = {
       document: doc,
       print: () => {
-        throw new Error('blocked');
+        seen.push(doc.title);
+        print();
       },
+      addEventListener: target.addEventListener.bind(target),
+      removeEventListener: target.removeEventListener.bind(target),
     } as unknown as Window;
-    await expect(webPrint(win).print('x')).rejects.toThrow('blocked');
-    expect(doc.title).toBe('Tavelin Raveroz');
+    return { doc, seen, win, close: () => target.dispatchEvent(new Event('afterprint')) };
+  }
+
+  it('prints through the page, the job naming the page until the dialog closes', async () => {
+    const b = browser();
+    await webPrint(b.win).print('Cuisine Dubé');
+    expect(b.seen).toEqual(['Cuisine Dubé']);
+    expect(b.doc.title).toBe('Cuisine Dubé');
+    b.close();
+    expect(b.doc.title).toBe('Tavelin Raveroz');
+    // The next print starts from the page's own title again.
+    await webPrint(b.win).print('Salle de bain');
+    b.close();
+    expect(b.doc.title).toBe('Tavelin Raveroz');
+  });
+
+  it('gives the title back at once when the page refuses to print', async () => {
+    const b = browser(() => {
+      throw new Error('blocked');
+    });
+    await expect(webPrint(b.win).print('x')).rejects.toThrow('blocked');
+    expect(b.doc.title).toBe('Tavelin Raveroz');
+    b.close();
+    expect(b.doc.title).toBe('Tavelin Raveroz');
   });
 
   it('hands the job to the shell’s plugin when the shell carries it, else to the page', async () => {

@@ -15,7 +15,7 @@ export const REPORT_CSS = `
 #rv-report .rp-paper-btn.on{border:2px solid var(--blue,#1f3a5f);background:#e8f0fe;font-weight:700}
 #rv-report .rp-lbl{font-size:14px;color:var(--muted,#5d6877)}
 #rv-report .rp-tip{font-size:12px;color:var(--muted,#5d6877);margin:2px 0 0}
-#rv-report .rp-doc{background:#fff;color:#000;border:1px solid var(--line,#d9dee6);border-radius:12px;padding:14px 12px;margin:8px 0 24px;font-size:14px;line-height:1.35}
+#rv-report .rp-doc{overflow-wrap:anywhere;background:#fff;color:#000;border:1px solid var(--line,#d9dee6);border-radius:12px;padding:14px 12px;margin:8px 0 24px;font-size:14px;line-height:1.35}
 #rv-report .rp-company{font-weight:700;font-size:15px}
 #rv-report .rp-kind{font-size:12px;letter-spacing:.04em;color:#444}
 #rv-report .rp-name{font-size:21px;margin:2px 0 8px;overflow-wrap:anywhere}

@@ -256,8 +256,10 @@ describe('the report view', () => {
     await device.ctx.addInitScript(() => {
       const w = window as unknown as { __printed: string[] };
       w.__printed = [];
+      // The dialog, opened and closed.
       window.print = () => {
         w.__printed.push(document.title);
+        setTimeout(() => window.dispatchEvent(new Event('afterprint')), 0);
       };
     });
     const page = await openApp(device.ctx);
@@ -270,7 +272,7 @@ describe('the report view', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __printed: string[] }).__printed))
       .toEqual(['Cuisine Dubé étage']);
-    expect(await page.title()).toBe('Tavelin Raveroz');
+    await expect.poll(() => page.title()).toBe('Tavelin Raveroz');
 
     // Every control is a thumb's size.
     for (const box of await page
