@@ -4,7 +4,13 @@
 // as it does the form, and the texts it shares with the recap are the recap's own.
 import { _mesDimTxt, unitSuffix } from '../../mesures-core/dims/units';
 import { shown } from '../../mesures-core/form/controls';
-import { recapDimsHtml, recapPositionHtml, safeImageUrl } from '../../mesures-core/form/recap';
+import {
+  recapDimsHtml,
+  recapLengthHtml,
+  recapPositionHtml,
+  recapTurnHtml,
+  safeImageUrl,
+} from '../../mesures-core/form/recap';
 import type { ViewBounds } from '../../mesures-core/geometry/bounds';
 import { _mdBounds } from '../../mesures-core/geometry/bounds';
 import type { ElementPosition } from '../../mesures-core/geometry/placement';
@@ -149,10 +155,7 @@ function wallsSection(d: MesuresData): SafeHtml {
   if (walls.length === 0) return html`<section class="rp-sec">${head}${empty('Aucun mur.')}</section>`;
   const rows = walls.map((v, i) => {
     const w = rec(v);
-    const len = _mesDimTxt(w['longueur']);
-    const lenCell = len === '' ? html`<span class="mes-red">longueur ?</span>` : raw(len);
-    const turn = i === 0 ? html`départ` : html`angle ${shown(w['angle']) || '90'}° à droite`;
-    return html`<tr><td><b>${shown(w['nom']) || `Mur ${i + 1}`}</b></td><td class="rp-nw">${lenCell}</td><td>${turn}</td><td>${shown(w['equerrage'])}</td></tr>`;
+    return html`<tr><td><b>${shown(w['nom']) || `Mur ${i + 1}`}</b></td><td class="rp-nw">${recapLengthHtml(w)}</td><td>${recapTurnHtml(w, i)}</td><td>${shown(w['equerrage'])}</td></tr>`;
   });
   return html`<section class="rp-sec">${head}<table class="rp-t rp-walls"><colgroup><col style="width:18%"><col style="width:16%"><col style="width:28%"><col></colgroup><thead><tr><th>Mur</th><th>Longueur</th><th>Angle</th><th>Équerrage</th></tr></thead><tbody>${rows}</tbody></table></section>`;
 }

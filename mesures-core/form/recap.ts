@@ -90,6 +90,17 @@ export function recapPositionHtml(c: Record<string, unknown>): SafeHtml {
   return html`${wall || '<mur ?>'} à ${raw(len(c['distance']))} de la gauche`;
 }
 
+/** A wall's length cell: its length, or a red "longueur ?" when it has none. */
+export function recapLengthHtml(w: Record<string, unknown>): SafeHtml {
+  const len = dim(w['longueur']);
+  return len === '' ? html`<span class="mes-red">longueur ?</span>` : raw(len);
+}
+
+/** A wall's turn: "départ" for the first, else its angle to the right (90 when empty). */
+export function recapTurnHtml(w: Record<string, unknown>, i: number): SafeHtml {
+  return i === 0 ? html`départ` : html`angle ${shown(w['angle']) || '90'}° à droite`;
+}
+
 function wallsPart(d: MesuresData): SafeHtml {
   const walls = asList<unknown>(d.murs);
   const head = html`<div class="mes-rh">🧱 Murs (${walls.length})</div>`;
@@ -98,10 +109,9 @@ function wallsPart(d: MesuresData): SafeHtml {
   const rows = walls.map((v, i) => {
     const w = isRecord(v) ? v : {};
     const nom = shown(w['nom']) || `Mur ${i + 1}`;
-    const len = dim(w['longueur']);
-    const lenCell = len === '' ? html`<span class="mes-red">longueur ?</span>` : raw(len);
+    const lenCell = recapLengthHtml(w);
     const eq = shown(w['equerrage']);
-    const turn = i === 0 ? html`départ` : html`angle ${shown(w['angle']) || '90'}° à droite`;
+    const turn = recapTurnHtml(w, i);
     const square = eq === '' ? html`` : html`<span> · équerrage ${eq}</span>`;
     return html`<div class="mes-rr mes-rr-wall mes-tap" role="row" data-act="${ACT.recapWall}" data-i="${i}"><div role="cell"><b>${nom}</b></div><div role="cell" class="mes-nw">${lenCell}</div><div role="cell" class="mes-grey"><span>${turn}</span>${square}</div></div>`;
   });
