@@ -31,7 +31,7 @@ export const REPORT_CSS = `
 #rv-report .rp-t th{text-align:left;font-size:11px;font-weight:700;border-bottom:1px solid #000;padding:3px 4px}
 #rv-report .rp-t td{border-bottom:1px solid #ccc;padding:4px;vertical-align:top;overflow-wrap:anywhere}
 #rv-report .rp-nw{white-space:nowrap}
-#rv-report .rp-grey{color:#444;font-size:12px}
+#rv-report .mes-grey{color:#444;font-size:12px}
 #rv-report .mes-red{font-weight:700}
 #rv-report .rp-empty{color:#444;margin:4px 0}
 #rv-report .rp-ceil{margin-top:8px}

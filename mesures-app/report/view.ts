@@ -9,6 +9,7 @@ import {
   recapLengthHtml,
   recapPositionHtml,
   recapTurnHtml,
+  recapTypeHtml,
   safeImageUrl,
 } from '../../mesures-core/form/recap';
 import type { ViewBounds } from '../../mesures-core/geometry/bounds';
@@ -17,7 +18,6 @@ import type { ElementPosition } from '../../mesures-core/geometry/placement';
 import { _mesuresElPos, ceilingHeight } from '../../mesures-core/geometry/placement';
 import { wallPath } from '../../mesures-core/geometry/wallPath';
 import { escHtml, html, raw, type SafeHtml } from '../../mesures-core/html';
-import { _MD_ICONS, _mesuresElTypeLabel } from '../../mesures-core/model/catalogue';
 import { asList } from '../../mesures-core/model/data';
 import type { Component, MesuresData } from '../../mesures-core/model/types';
 import { isRecord } from '../../mesures-core/record';
@@ -162,11 +162,8 @@ function wallsSection(d: MesuresData): SafeHtml {
 
 function componentRow(v: unknown): SafeHtml {
   const c = rec(v);
-  const type = shown(c['type']);
-  const icon = Object.hasOwn(_MD_ICONS, type) ? _MD_ICONS[type as keyof typeof _MD_ICONS] : '';
-  const label = shown(c['label']);
   const notes = shown(c['notes']);
-  return html`<tr><td>${icon} <b>${_mesuresElTypeLabel(type)}</b>${label === '' ? '' : html`<div class="rp-grey">${label}</div>`}</td><td>${recapPositionHtml(c)}</td><td><div>${recapDimsHtml(c)}</div>${notes === '' ? '' : html`<div><i>${notes}</i></div>`}</td></tr>`;
+  return html`<tr><td>${recapTypeHtml(c)}</td><td>${recapPositionHtml(c)}</td><td><div>${recapDimsHtml(c)}</div>${notes === '' ? '' : html`<div><i>${notes}</i></div>`}</td></tr>`;
 }
 
 function componentsSection(d: MesuresData): SafeHtml {

@@ -118,6 +118,15 @@ function wallsPart(d: MesuresData): SafeHtml {
   return html`${head}<div class="mes-rt" role="table">${rows}</div>`;
 }
 
+/** A component's first cell: its type's icon and label, and under it its mark when it has one. */
+export function recapTypeHtml(c: Record<string, unknown>): SafeHtml {
+  const type = shown(c['type']);
+  const icon = Object.hasOwn(_MD_ICONS, type) ? _MD_ICONS[type as keyof typeof _MD_ICONS] : '';
+  const label = shown(c['label']);
+  const sub = label === '' ? html`` : html`<div class="mes-grey">${label}</div>`;
+  return html`${icon} <b>${_mesuresElTypeLabel(type)}</b>${sub}`;
+}
+
 function componentsPart(d: MesuresData): SafeHtml {
   const list = asList<unknown>(d.elements);
   const head = html`<div class="mes-rh">🧩 Composants (${list.length})</div>`;
@@ -126,16 +135,12 @@ function componentsPart(d: MesuresData): SafeHtml {
   }
   const rows = list.map((v, i) => {
     const c = isRecord(v) ? v : {};
-    const type = shown(c['type']);
-    const icon = Object.hasOwn(_MD_ICONS, type) ? _MD_ICONS[type as keyof typeof _MD_ICONS] : '';
-    const label = shown(c['label']);
-    const sub = label === '' ? html`` : html`<div class="mes-grey">${label}</div>`;
     const notes = shown(c['notes']);
     // Dimensions and notes as two lines; without notes the cell holds the one line itself,
     // one element less per row on a survey of hundreds.
     const dims = recapDimsHtml(c);
     const dimsCell = notes === '' ? dims : html`<div>${dims}</div><div><i>${notes}</i></div>`;
-    return html`<div class="mes-rr mes-rr-el mes-tap" role="row" data-act="${ACT.recapEl}" data-i="${i}"><div role="cell">${icon} <b>${_mesuresElTypeLabel(type)}</b>${sub}</div><div role="cell">${recapPositionHtml(c)}</div><div role="cell">${dimsCell}</div></div>`;
+    return html`<div class="mes-rr mes-rr-el mes-tap" role="row" data-act="${ACT.recapEl}" data-i="${i}"><div role="cell">${recapTypeHtml(c)}</div><div role="cell">${recapPositionHtml(c)}</div><div role="cell">${dimsCell}</div></div>`;
   });
   return html`${head}<div class="mes-rt" role="table">${rows}</div>`;
 }
