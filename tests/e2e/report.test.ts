@@ -266,6 +266,10 @@ describe('the report view', () => {
     await signIn(page);
     await openSurvey(page, kitchenRoom(), { nom: 'Cuisine: Dubé / étage' });
     expect(await page.evaluate(() => typeof window.RV_REPORT)).toBe('undefined');
+    // The editing bar takes the button without widening a narrow phone's page.
+    await page.setViewportSize({ width: 360, height: 740 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.setViewportSize({ width: 390, height: 844 });
     await openReport(page);
     expect(await page.locator('#rv-edit').isVisible()).toBe(false);
     await page.click('#rv-report [data-rp="print"]');
