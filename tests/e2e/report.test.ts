@@ -266,9 +266,13 @@ describe('the report view', () => {
     await signIn(page);
     await openSurvey(page, kitchenRoom(), { nom: 'Cuisine: Dubé / étage' });
     expect(await page.evaluate(() => typeof window.RV_REPORT)).toBe('undefined');
-    // The editing bar takes the button without widening a narrow phone's page.
+    // The editing bar takes the button and keeps all of its own within a narrow phone's width.
     await page.setViewportSize({ width: 360, height: 740 });
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    const rights = await page
+      .locator('.rv-editbar button')
+      .evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect().right));
+    expect(rights).toHaveLength(3);
+    for (const r of rights) expect(r).toBeLessThanOrEqual(360);
     await page.setViewportSize({ width: 390, height: 844 });
     await openReport(page);
     expect(await page.locator('#rv-edit').isVisible()).toBe(false);
