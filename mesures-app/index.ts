@@ -11,6 +11,7 @@ import { wrapRenderMesures } from './photos/camera';
 import { _mesPhotoRemove, _mesPhotoRename, _mesPhotoStatus, _mesPhotosAdd } from './photos/photos';
 import { _mesResizeImg } from './photos/resize';
 import { RV_NATIVE } from './platform/native';
+import { bindReport } from './report/open';
 import { RV_APP, RV_SITE } from './settings';
 import { bindHomeList } from './shell/home';
 import { showNotif } from './shell/ui';
@@ -32,6 +33,7 @@ installLaserStub();
 
 function start() {
   bindHomeList();
+  bindReport();
   RV.init();
 }
 

@@ -372,4 +372,7 @@ export const APP_ENTRIES: Dictionary = {
     'The gap is spread over the walls by their length (blue dashes). The measured lengths stay in the versions.',
   'Du début du mur précédent à la fin de ce mur.':
     'From the start of the previous wall to the end of this one.',
+  // The survey report's button and its failure; the report's own texts load with it
+  '🖨 Rapport': '🖨 Report',
+  "Le rapport n'a pas pu s'ouvrir": 'The report could not be opened',
 };

@@ -17,4 +17,18 @@ describe('page globals', () => {
     expect(document.body.textContent).toBe('Cancel');
     expect(localStorage.getItem('tvl_lang')).toBe('en');
   });
+
+  it('take entries a screen brings later, even for a text already looked up in vain', async () => {
+    await import('./index');
+    RV_setLang('en');
+    expect(_rvTr('Rapport de chantier')).toBe('Rapport de chantier');
+    RV_I18N_ADD({ 'Rapport de chantier': 'Site report' });
+    expect(_rvTr('Rapport de chantier')).toBe('Site report');
+    expect(RV_I18N['Rapport de chantier']).toBe('Site report');
+    const p = document.createElement('p');
+    p.textContent = '📋 Rapport de chantier';
+    document.body.append(p);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.textContent).toBe('📋 Site report');
+  });
 });

@@ -12,9 +12,12 @@ declare global {
   var RV_setLang: (v: 'fr' | 'en') => void;
   var RV_I18N: Dictionary;
   var RV_RX: readonly Rule[];
+  /** A screen whose script loads when it opens (the survey report) adds its entries here. */
+  var RV_I18N_ADD: (more: Dictionary) => void;
 }
 
-const dictionary = pageDictionary((globalThis as { RV_I18N_AIDE?: unknown }).RV_I18N_AIDE);
+// A copy: a screen's own entries are added into the page's dictionary when it loads.
+const dictionary: Dictionary = { ...pageDictionary((globalThis as { RV_I18N_AIDE?: unknown }).RV_I18N_AIDE) };
 const layer = createLayer(globalThis as unknown as LayerHost, { dict: dictionary, rules });
 
 // An accessor, so layers loaded later read the language of the moment, not of their load.
@@ -23,5 +26,6 @@ globalThis._rvTr = layer.tr;
 globalThis.RV_setLang = layer.setLang;
 globalThis.RV_I18N = dictionary;
 globalThis.RV_RX = rules;
+globalThis.RV_I18N_ADD = layer.extend;
 
 layer.startWhenReady();

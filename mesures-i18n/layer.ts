@@ -17,6 +17,9 @@ export interface Layer {
   setLang(v: unknown): void;
   /** Starts now when the body exists, else as soon as the page has been read. */
   startWhenReady(): void;
+  /** Adds entries to the dictionary the layer was given, for a screen whose texts load
+   * with its own script; texts translated from then on see them. */
+  extend(more: Dictionary): void;
   /** Takes back the date and dialog patches (the observer stays, as it does on a page). */
   dispose(): void;
 }
@@ -30,7 +33,7 @@ function readStored(host: LayerHost): string | null {
 }
 
 export function createLayer(host: LayerHost, tables: { dict: Dictionary; rules: readonly Rule[] }): Layer {
-  const { translate } = createTranslator(tables.dict, tables.rules);
+  const { translate, forget } = createTranslator(tables.dict, tables.rules);
   const doc = host.document;
   let lang: Lang = chooseLanguage(readStored(host), host.navigator?.language);
   let started = false;
@@ -85,6 +88,10 @@ export function createLayer(host: LayerHost, tables: { dict: Dictionary; rules: 
     startWhenReady() {
       if (doc.body !== null) start();
       else doc.addEventListener('DOMContentLoaded', start, { once: true });
+    },
+    extend(more) {
+      Object.assign(tables.dict as Record<string, string>, more);
+      forget();
     },
     dispose() {
       undoDialogs();

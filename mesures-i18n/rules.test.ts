@@ -167,6 +167,8 @@ describe('texts of the screens beyond the tabled ones', () => {
     ['Mur 2 ( mm)', 'Wall 2 ( mm)'],
     ['Nord ( mm)', 'Nord ( mm)'],
     ['Mur 1 à 10 1/2" de la gauche', 'Wall 1 10 1/2" from the left'],
+    ['angle -90° à droite', '-90° angle to the right'],
+    ['angle 7 1/2° à droite', '7 1/2° angle to the right'],
     ['<mur ?> à ? de la gauche', '<wall ?> ? from the left'],
     ['Mur 2 : de 37" (gauche) à 40" (droite)', 'Wall 2: from 37" (left) to 40" (right)'],
     ['— Mur 1 : 40" · Nord : 50"', '— Wall 1: 40" · Nord: 50"'],

@@ -229,6 +229,7 @@ export const RV_RX: readonly Rule[] = [
   ],
   [/^(⚠ |✓ )(\d+),(\d)°( · .+)?$/s, (m) => `${g(m, 1)}${g(m, 2)}.${g(m, 3)}°${g(m, 4)}`],
   [/^écart (.+)$/s, (m) => `gap ${g(m, 1)}`],
-  // 53. A wall's turn in the recap other than the tabled 90°, as an adjustment writes them.
-  [/^angle (-?\d+(?:[.,]\d+)?)° à droite$/, (m) => `${g(m, 1)}° angle to the right`],
+  // 53. A wall's turn in the recap and the report other than the tabled 90°, for any angle
+  // the installer typed or an adjustment wrote.
+  [/^angle (.+)° à droite$/s, (m) => `${g(m, 1)}° angle to the right`],
 ];

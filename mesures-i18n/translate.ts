@@ -20,6 +20,8 @@ export interface Translator {
   lookup(t: string): string | undefined;
   /** Translation of a displayed text; white space around it is kept, anything else unknown is left as is. */
   translate<T>(s: T): T;
+  /** Drops the remembered results, for when entries were added to the dictionary. */
+  forget(): void;
 }
 
 export function createTranslator(dict: Dictionary, rules: readonly Rule[]): Translator {
@@ -76,7 +78,8 @@ export function createTranslator(dict: Dictionary, rules: readonly Rule[]): Tran
   }
 
   // Screens repeat the same few hundred texts thousands of times (every option of every type
-  // list), and rebuilds repeat them again: remember results. The tables are fixed once loaded.
+  // list), and rebuilds repeat them again: remember results. The tables change only when a
+  // screen loaded later brings its own entries (`forget`).
   const memo = new Map<string, string>();
   const cached = (s: string): string => {
     if (s.length > MAX_UNITS) return tr(s, 0);
@@ -93,6 +96,9 @@ export function createTranslator(dict: Dictionary, rules: readonly Rule[]): Tran
     lookup,
     translate<T>(s: T): T {
       return (typeof s === 'string' ? cached(s) : s) as T;
+    },
+    forget() {
+      memo.clear();
     },
   };
 }

@@ -36,6 +36,8 @@ export const LAYERS = [
   { entry: 'mesures-app/index.ts', out: 'mesures-app.js' },
   // Loaded by the app on the first tap of the laser button.
   { entry: 'mesures-app/laser/entry.ts', out: 'mesures-laser.js' },
+  // Loaded by the page only when the survey report opens.
+  { entry: 'mesures-app/report/index.ts', out: 'mesures-report.js' },
 ] as const;
 
 /** Values the bundles see as the build-time constant `__RV_SETTINGS__`. */

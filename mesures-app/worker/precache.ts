@@ -4,9 +4,9 @@
 /** Every cache of the site starts with this, so an update can empty them all at once. */
 export const CACHE_PREFIX = 'tn-mesures-';
 
-/** The page, its four scripts, the laser's script it loads on demand, the icons and the
- * manifest: enough to open the app with no network. The help page is deliberately absent:
- * it sits outside the worker's scope. */
+/** The page, its four scripts, the scripts it loads on demand (the laser's, the report's),
+ * the icons and the manifest: enough to open the app, and print a survey, with no network.
+ * The help page is deliberately absent: it sits outside the worker's scope. */
 export const PRECACHE_FILES = [
   'mesures.html',
   'mesures-i18n.js',
@@ -14,6 +14,7 @@ export const PRECACHE_FILES = [
   'mesures-core.js',
   'mesures-app.js',
   'mesures-laser.js',
+  'mesures-report.js',
   'favicon-192.png',
   'apple-touch-icon.png',
   'icon.svg',

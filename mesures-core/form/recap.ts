@@ -91,6 +91,17 @@ export function recapPositionHtml(c: Record<string, unknown>): SafeHtml {
   return html`${wall || '<mur ?>'} à ${raw(len(c['distance']))} de la gauche`;
 }
 
+/** A wall's length cell: its length, or a red "longueur ?" when it has none. */
+export function recapLengthHtml(w: Record<string, unknown>): SafeHtml {
+  const len = dim(w['longueur']);
+  return len === '' ? html`<span class="mes-red">longueur ?</span>` : raw(len);
+}
+
+/** A wall's turn: "départ" for the first, else its angle to the right (90 when empty). */
+export function recapTurnHtml(w: Record<string, unknown>, i: number): SafeHtml {
+  return i === 0 ? html`départ` : html`angle ${shown(w['angle']) || '90'}° à droite`;
+}
+
 function wallsPart(d: MesuresData): SafeHtml {
   const walls = asList<unknown>(d.murs);
   const head = html`<div class="mes-rh">🧱 Murs (${walls.length})</div>`;
@@ -99,14 +110,22 @@ function wallsPart(d: MesuresData): SafeHtml {
   const rows = walls.map((v, i) => {
     const w = isRecord(v) ? v : {};
     const nom = shown(w['nom']) || `Mur ${i + 1}`;
-    const len = dim(w['longueur']);
-    const lenCell = len === '' ? html`<span class="mes-red">longueur ?</span>` : raw(len);
+    const lenCell = recapLengthHtml(w);
     const eq = shown(w['equerrage']);
-    const turn = i === 0 ? html`départ` : html`angle ${shown(w['angle']) || '90'}° à droite`;
+    const turn = recapTurnHtml(w, i);
     const square = eq === '' ? html`` : html`<span> · équerrage ${eq}</span>`;
     return html`<div class="mes-rr mes-rr-wall mes-tap" role="row" data-act="${ACT.recapWall}" data-i="${i}"><div role="cell"><b>${nom}</b></div><div role="cell" class="mes-nw">${lenCell}</div><div role="cell" class="mes-grey"><span>${turn}</span>${square}</div></div>`;
   });
   return html`${head}<div class="mes-rt" role="table">${rows}</div>`;
+}
+
+/** A component's first cell: its type's icon and label, and under it its mark when it has one. */
+export function recapTypeHtml(c: Record<string, unknown>): SafeHtml {
+  const type = shown(c['type']);
+  const icon = Object.hasOwn(_MD_ICONS, type) ? _MD_ICONS[type as keyof typeof _MD_ICONS] : '';
+  const label = shown(c['label']);
+  const sub = label === '' ? html`` : html`<div class="mes-grey">${label}</div>`;
+  return html`${icon} <b>${_mesuresElTypeLabel(type)}</b>${sub}`;
 }
 
 function componentsPart(d: MesuresData): SafeHtml {
@@ -117,16 +136,12 @@ function componentsPart(d: MesuresData): SafeHtml {
   }
   const rows = list.map((v, i) => {
     const c = isRecord(v) ? v : {};
-    const type = shown(c['type']);
-    const icon = Object.hasOwn(_MD_ICONS, type) ? _MD_ICONS[type as keyof typeof _MD_ICONS] : '';
-    const label = shown(c['label']);
-    const sub = label === '' ? html`` : html`<div class="mes-grey">${label}</div>`;
     const notes = shown(c['notes']);
     // Dimensions and notes as two lines; without notes the cell holds the one line itself,
     // one element less per row on a survey of hundreds.
     const dims = recapDimsHtml(c);
     const dimsCell = notes === '' ? dims : html`<div>${dims}</div><div><i>${notes}</i></div>`;
-    return html`<div class="mes-rr mes-rr-el mes-tap" role="row" data-act="${ACT.recapEl}" data-i="${i}"><div role="cell">${icon} <b>${_mesuresElTypeLabel(type)}</b>${sub}</div><div role="cell">${recapPositionHtml(c)}</div><div role="cell">${dimsCell}</div></div>`;
+    return html`<div class="mes-rr mes-rr-el mes-tap" role="row" data-act="${ACT.recapEl}" data-i="${i}"><div role="cell">${recapTypeHtml(c)}</div><div role="cell">${recapPositionHtml(c)}</div><div role="cell">${dimsCell}</div></div>`;
   });
   return html`${head}<div class="mes-rt" role="table">${rows}</div>`;
 }

@@ -415,6 +415,36 @@ describe('a survey open', () => {
     expect(await both(page, ['Cuisine Dubé', user.email])).toEqual([]);
   });
 
+  it('the survey report, built in French and switched, and built while English shows', async () => {
+    const { user } = await office();
+    const page = await openApp(device.ctx);
+    await signInUI(page, user);
+    // Without versions: their dates in the (hidden) form were written in French, and stay so.
+    const r = rec(user, {
+      nom: 'Cuisine Dubé',
+      data: { ...FULL, versions: [] },
+      statut: 'modifie',
+      envoi: { cible: 'Chalet Dubé / Cuisine' },
+    });
+    await put(page, [r]);
+    await page.evaluate((id) => window.RV.ouvrir(id), r.id);
+    await addPhotos(page, ['Photo 1', 'Photo 2']);
+    await page.click('#rv-report-btn');
+    await page.waitForSelector('#rv-report .rp-doc');
+    // The company's name is a setting; "A" is the floor point's name.
+    const keep = ['Tavelin', 'Cuisine Dubé', 'Chalet Dubé / Cuisine', 'Lucien', 'Frigo', 'à vérifier', 'A'];
+    keep.push(user.email);
+    expect(await both(page, keep)).toEqual([]);
+    // A paper chosen rebuilds the report: its texts and its date are English at once.
+    expect(
+      await builtInEnglish(page, () => page.click('#rv-report [data-rp="paper"][data-paper="a4"]'), keep),
+    ).toEqual([]);
+    expect(await page.locator('#rv-report .rp-head').textContent()).toMatch(
+      /Printed on[A-Z][a-z]+ \d+, 2026/,
+    );
+    await setLang(page, 'fr');
+  });
+
   it('the send dialog with its error lines, the sent bar and its toast', async () => {
     // No project yet: the dialog offers a new one, and choosing an existing one is an error.
     const { user } = await office();

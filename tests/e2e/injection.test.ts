@@ -146,6 +146,16 @@ describe.each(['fr', 'en'] as const)('payloads in every field an installer fills
     await settle(page);
     expect(await hits(page)).toEqual([]);
 
+    // The same survey's report, in both languages: its tables and plan wrap on the phone.
+    await page.click('#rv-report-btn');
+    await page.waitForSelector('#rv-report .rp-doc');
+    for (const l of lang === 'fr' ? ['en', 'fr'] : ['fr', 'en'])
+      await page.evaluate((l) => window.RV_setLang(l as 'fr'), l);
+    await settle(page);
+    expect(await hits(page)).toEqual([]);
+    expect(await pageWidth(page)).toBeLessThanOrEqual(390);
+    await page.click('#rv-report [data-rp="back"]');
+
     // The controls still answer: add a wall row, set the status, rename, and from home
     // make a new survey and delete one.
     const walls = await page.locator('.mes-wall').count();

@@ -46,6 +46,7 @@ describe('offline worker', () => {
         '/manifest.webmanifest',
         '/mesures-app.js',
         '/mesures-core.js',
+        '/mesures-report.js',
         '/mesures-i18n.js',
         '/mesures-laser.js',
         '/mesures.html',
@@ -96,6 +97,10 @@ describe('offline worker', () => {
       .poll(() => fresh.locator('#rv-toast').textContent())
       .toMatch(/^✅ Enregistré sur le téléphone/);
     const id = await fresh.evaluate(() => window.RV.cur?.id);
+    // The report's script, never fetched by this page, comes from the worker's cache.
+    await fresh.click('#rv-report-btn');
+    await fresh.waitForSelector('#rv-report .rp-doc');
+    await fresh.click('#rv-report [data-rp="back"]');
 
     await fresh.reload();
     await booted(fresh);
