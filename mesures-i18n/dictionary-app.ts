@@ -374,5 +374,6 @@ export const APP_ENTRIES: Dictionary = {
     'From the start of the previous wall to the end of this one.',
   // The survey report's button and its failure; the report's own texts load with it
   '🖨 Rapport': '🖨 Report',
+  Diagonale: 'Diagonal',
   "Le rapport n'a pas pu s'ouvrir": 'The report could not be opened',
 };

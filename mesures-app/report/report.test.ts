@@ -252,6 +252,13 @@ describe('reportHtml', () => {
     expect(gapText('-3/16')).toBe('-5 mm');
   });
 
+  it('lists a wall’s measured diagonal beside its squareness note, in the unit mode', () => {
+    const d = { murs: [wall('Mur 1', '120'), { ...wall('Mur 2'), diagonale: '156 1/2', equerrage: 'ok' }] };
+    expect(text(reportHtml(input(d)))).toContain('Diagonale 156 1/2" ok');
+    setUnitMode('mm');
+    expect(text(reportHtml(input(d)))).toContain('Diagonale 3975 mm ok');
+  });
+
   it('says what is empty, and the send state of the record', () => {
     const t = text(reportHtml(input({}, { statut: 'modifie', cible: 'Chalet / Cuisine' })));
     for (const s of [

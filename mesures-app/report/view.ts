@@ -149,13 +149,20 @@ function planSection(inp: ReportInput, large: boolean): SafeHtml {
   return html`<section class="rp-sec rp-plan${large ? ' rp-plan-big' : ''}">${head}${raw(svg)}</section>`;
 }
 
+/** The diagonal the installer measured to check the wall's corner, as its own line. */
+function diagonalHtml(w: Record<string, unknown>): SafeHtml {
+  const v = shown(w['diagonale']);
+  if (v === '') return html``;
+  return html`<div><span>Diagonale</span> <b class="rp-nw">${recapLengthHtml({ longueur: v })}</b></div>`;
+}
+
 function wallsSection(d: MesuresData): SafeHtml {
   const walls = asList<unknown>(d.murs);
   const head = html`<h2>🧱 Murs (${walls.length})</h2>`;
   if (walls.length === 0) return html`<section class="rp-sec">${head}${empty('Aucun mur.')}</section>`;
   const rows = walls.map((v, i) => {
     const w = rec(v);
-    return html`<tr><td><b>${shown(w['nom']) || `Mur ${i + 1}`}</b></td><td class="rp-nw">${recapLengthHtml(w)}</td><td>${recapTurnHtml(w, i)}</td><td>${shown(w['equerrage'])}</td></tr>`;
+    return html`<tr><td><b>${shown(w['nom']) || `Mur ${i + 1}`}</b></td><td class="rp-nw">${recapLengthHtml(w)}</td><td>${recapTurnHtml(w, i)}</td><td>${diagonalHtml(w)}${shown(w['equerrage'])}</td></tr>`;
   });
   return html`<section class="rp-sec">${head}<table class="rp-t rp-walls"><colgroup><col style="width:18%"><col style="width:16%"><col style="width:28%"><col></colgroup><thead><tr><th>Mur</th><th>Longueur</th><th>Angle</th><th>Équerrage</th></tr></thead><tbody>${rows}</tbody></table></section>`;
 }
