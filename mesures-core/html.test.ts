@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { escHtml, html, raw } from './html';
 
 describe('escHtml', () => {
@@ -26,5 +26,16 @@ describe('html', () => {
     expect(out.value).toBe(
       '<p title="&lt;b&gt;&quot;x&quot;&lt;/b&gt;">&lt;b&gt;&quot;x&quot;&lt;/b&gt;<br><ul><li>&lt;i&gt;</li><li>ok</li></ul>0</p>',
     );
+  });
+});
+
+describe('markup across the page’s separately bundled layers', () => {
+  it('is taken as markup by another copy of the tag, and data from it is still escaped', async () => {
+    vi.resetModules();
+    const other = await import('./html');
+    expect(other.html).not.toBe(html);
+    const fromCore = html`<b>${'<i>'}</b>`;
+    expect(other.html`<p>${fromCore}${'<x>'}</p>`.value).toBe('<p><b>&lt;i&gt;</b>&lt;x&gt;</p>');
+    expect(other.isSafeHtml(raw('<hr>'))).toBe(true);
   });
 });

@@ -16,7 +16,10 @@ export function escHtml(s: unknown): string {
   return t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-const SAFE = Symbol('safe-html');
+// The page's layers are bundled apart, each with its own copy of this module: a marker
+// of the registry's is the same in all of them, so markup the core made stays markup when
+// the app's copy of the tag takes it, instead of being escaped a second time.
+const SAFE = Symbol.for('tavelin-raveroz.safe-html');
 
 export interface SafeHtml {
   readonly [SAFE]: true;
