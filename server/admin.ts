@@ -53,7 +53,7 @@ async function main(argv: string[]): Promise<number> {
     }
     const dataDir = resolve(process.env.DATA_DIR || '.data');
     const databaseUrl = process.env.DATABASE_URL || undefined;
-    const running = databaseUrl ? null : serverOf(dataDir);
+    const running = databaseUrl ? null : await serverOf(dataDir);
     let result: Result;
     if (running) {
       result = await viaServer(running.port, dataSecrets(dataDir).admin_token, command);

@@ -1,5 +1,7 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { readServerSettings, type ServerSettings } from './config';
+import { type FolderLock, lockFolder } from './db/folderLock';
 import { type Db, migrate, openPglite, openPostgres } from './db/index';
 import { Tokens } from './tokens';
 
@@ -26,11 +28,32 @@ export interface BackendOptions {
 export async function openBackend(opts: BackendOptions): Promise<Backend> {
   const env = opts.env ?? process.env;
   const settings = { ...readServerSettings(env, opts.dataDir), ...opts.settings };
-  const db =
-    opts.db ??
-    (opts.databaseUrl
-      ? await openPostgres(opts.databaseUrl)
-      : await openPglite(opts.dataDir ? join(opts.dataDir, 'pgdata') : null));
+  const embeddedDir = !opts.db && !opts.databaseUrl && opts.dataDir ? opts.dataDir : null;
+  // Two processes on one embedded database each lose the other's writes: the folder is
+  // held before the database opens, until it is closed or the process ends.
+  let lock: FolderLock | null = null;
+  if (embeddedDir) {
+    mkdirSync(embeddedDir, { recursive: true });
+    lock = await lockFolder(embeddedDir);
+  }
+  let db: Db;
+  try {
+    db =
+      opts.db ??
+      (opts.databaseUrl
+        ? await openPostgres(opts.databaseUrl)
+        : await openPglite(embeddedDir ? join(embeddedDir, 'pgdata') : null));
+  } catch (e) {
+    await lock?.release();
+    throw e;
+  }
+  const close = async () => {
+    try {
+      await db.close();
+    } finally {
+      await lock?.release();
+    }
+  };
   try {
     const { fresh } = await migrate(db);
     return {
@@ -38,10 +61,10 @@ export async function openBackend(opts: BackendOptions): Promise<Backend> {
       settings,
       tokens: new Tokens(settings.jwtSecret, settings.accessTokenTtl),
       fresh,
-      close: () => db.close(),
+      close,
     };
   } catch (e) {
-    await db.close().catch(() => {});
+    await close().catch(() => {});
     throw e;
   }
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { type Backend, openBackend } from './backend';
+import { folderLocked } from './db/folderLock';
 import { type DemoAccount, seedDemo } from './demo';
 
 export interface StartOptions {
@@ -29,36 +30,25 @@ export interface RunningServer {
 
 const LOCK = 'server.json';
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The running server that holds a data folder's embedded database, if any. */
-export function serverOf(dataDir: string): { pid: number; port: number } | null {
+/** The running server that holds a data folder's embedded database, if any. The file
+ * only says where it listens; whether it still runs is the folder lock's to say, since a
+ * process id left in the file may belong to an unrelated process by now. */
+export async function serverOf(dataDir: string): Promise<{ pid: number; port: number } | null> {
   const file = join(dataDir, LOCK);
   if (!existsSync(file)) return null;
+  let s: { pid: number; port: number };
   try {
-    const s = JSON.parse(readFileSync(file, 'utf8')) as { pid: number; port: number };
-    return Number.isInteger(s.pid) && Number.isInteger(s.port) && alive(s.pid) ? s : null;
+    s = JSON.parse(readFileSync(file, 'utf8')) as { pid: number; port: number };
   } catch {
     return null;
   }
+  if (!Number.isInteger(s.pid) || !Number.isInteger(s.port)) return null;
+  return (await folderLocked(dataDir)) ? s : null;
 }
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const dataDir = opts.dataDir ?? null;
   const embedded = dataDir !== null && !opts.databaseUrl;
-  if (embedded) {
-    const other = serverOf(dataDir);
-    // The embedded database admits one process; a second would corrupt it.
-    if (other && other.pid !== process.pid)
-      throw new Error(`the data folder is in use by process ${other.pid}`);
-  }
   const backend = await openBackend({ dataDir, databaseUrl: opts.databaseUrl, env: opts.env ?? process.env });
   let demo: DemoAccount | null = null;
   try {

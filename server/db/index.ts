@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { durablePglite } from './durable';
 
 export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
@@ -25,7 +26,7 @@ const PLATFORM_SQL = join(HERE, 'platform.sql');
 /** Embedded engine; `dataDir` null keeps everything in memory. PGlite is one session, so
  * every request that sets a role runs inside `transaction`, which PGlite serialises. */
 export async function openPglite(dataDir: string | null): Promise<Db> {
-  const db = dataDir ? new PGlite(dataDir) : new PGlite();
+  const db = dataDir ? durablePglite(dataDir) : new PGlite();
   await db.waitReady;
   // Time stamps leave the database as JSON text, in UTC like the hosted service's.
   await db.exec(`set time zone 'UTC'`);
