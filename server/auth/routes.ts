@@ -21,7 +21,7 @@ import { bearer, isAnonKey, verifySession } from '../caller';
 import { authError } from '../http';
 import { verifyPassword } from '../passwords';
 import type { AccessClaims } from '../tokens';
-import { FailureLimiter } from './limiter';
+import { AttemptLimiter } from './limiter';
 import { OidcClient, type OidcIdentity } from './oidc';
 import { allowedReturn, parseReturnPrefixes } from './return-address';
 
@@ -48,8 +48,8 @@ async function jsonBody(c: Context): Promise<unknown> {
 
 export function mountAuth(app: Hono, backend: Backend): void {
   const { db, tokens, settings } = backend;
-  const byEmail = new FailureLimiter(settings.signInLimit.perEmail, settings.signInLimit.windowMs);
-  const byPeer = new FailureLimiter(settings.signInLimit.perAddress, settings.signInLimit.windowMs);
+  const byEmail = new AttemptLimiter(settings.signInLimit.perEmail, settings.signInLimit.windowMs);
+  const byPeer = new AttemptLimiter(settings.signInLimit.perAddress, settings.signInLimit.windowMs);
   const oidc = settings.oidc ? new OidcClient(settings.oidc) : null;
 
   const origin = (c: Context) => settings.publicUrl ?? new URL(c.req.url).origin;
@@ -69,16 +69,18 @@ export function mountAuth(app: Hono, backend: Backend): void {
       if (!p.success) return authError(c, 400, 'validation_failed', 'missing email or phone');
       const email = normEmail(p.data.email);
       const from = peer(c);
-      if (byEmail.blocked(email) || byPeer.blocked(from))
+      const fromAddress = byPeer.reserve(from);
+      const forEmail = fromAddress && byEmail.reserve(email);
+      if (!fromAddress || !forEmail) {
+        if (fromAddress) byPeer.release(from, fromAddress);
         return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+      }
+      // From here on the attempt counts as a failure unless the password is right.
       const user = await findUserByEmail(db, email);
       const ok = await verifyPassword(p.data.password, user?.encrypted_password);
-      if (!ok || !user) {
-        byEmail.fail(email);
-        byPeer.fail(from);
-        return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
-      }
+      if (!ok || !user) return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
       byEmail.clear(email);
+      byPeer.release(from, fromAddress);
       return c.json(await openSession(db, tokens, user));
     }
     if (grant === 'refresh_token') {
