@@ -230,9 +230,12 @@ describe('the official client against the local server', () => {
   it('refreshes with rotation; a spent refresh token closes its session', async () => {
     const c = client(server.url);
     const first = (await c.auth.signInWithPassword({ email: EMAIL.b, password: PASSWORD })).data.session;
+    const spent = await c.auth.refreshSession();
+    expect(spent.error).toBeNull();
+    expect(spent.data.session?.refresh_token).not.toBe(first?.refresh_token);
+    // Once its successor was spent too, the first token is no retry any more.
     const next = await c.auth.refreshSession();
     expect(next.error).toBeNull();
-    expect(next.data.session?.refresh_token).not.toBe(first?.refresh_token);
     const replay = await client(server.url).auth.refreshSession({
       refresh_token: first?.refresh_token as string,
     });

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
+import { sweepSessions } from './accounts';
 import { createApp } from './app';
 import { type Backend, openBackend } from './backend';
 import { folderLocked } from './db/folderLock';
@@ -29,6 +30,7 @@ export interface RunningServer {
 }
 
 const LOCK = 'server.json';
+const SWEEP_EVERY_MS = 3600_000;
 
 /** The running server that holds a data folder's embedded database, if any. The file
  * only says where it listens; whether it still runs is the folder lock's to say, since a
@@ -57,6 +59,14 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     await backend.close().catch(() => {});
     throw e;
   }
+  // Sessions nobody refreshed for their lifetime, and spent tokens, do not pile up.
+  const sweep = () =>
+    sweepSessions(backend.db, backend.settings.sessionLifetimeSeconds).catch((e) =>
+      console.error('[server] session clean-up failed:', (e as Error).message),
+    );
+  await sweep();
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
+  sweeper.unref();
   const app = createApp({ distDir: opts.distDir, backend });
   const hostname = opts.host ?? '127.0.0.1';
   return await new Promise((resolve, reject) => {
@@ -70,6 +80,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         backend,
         demo,
         close: async () => {
+          clearInterval(sweeper);
           await new Promise<void>((r) => {
             server.close(() => r());
             (server as { closeAllConnections?: () => void }).closeAllConnections?.();
@@ -80,6 +91,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       });
     });
     server.once('error', async (e) => {
+      clearInterval(sweeper);
       await backend.close().catch(() => {});
       reject(e);
     });

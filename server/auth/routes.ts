@@ -86,7 +86,10 @@ export function mountAuth(app: Hono, backend: Backend): void {
     if (grant === 'refresh_token') {
       const p = RefreshGrant.safeParse(body);
       if (!p.success) return authError(c, 400, 'validation_failed', 'refresh_token required');
-      const out = await refreshSession(db, tokens, p.data.refresh_token);
+      const out = await refreshSession(db, tokens, p.data.refresh_token, {
+        reuseSeconds: settings.refreshReuseSeconds,
+        lifetimeSeconds: settings.sessionLifetimeSeconds,
+      });
       if (out === 'not_found')
         return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       if (out === 'already_used')

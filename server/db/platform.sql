@@ -60,6 +60,11 @@ create table if not exists auth.refresh_tokens (
   revoked boolean not null default false,
   created_at timestamptz not null default now()
 );
+-- When a token was spent: a repeat shortly after (two refreshes at once, a retry after a
+-- lost reply) is answered with the same next token instead of being taken for a theft.
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
+create index if not exists refresh_tokens_session on auth.refresh_tokens (session_id);
+create index if not exists refresh_tokens_created on auth.refresh_tokens (created_at);
 
 create or replace function auth.jwt() returns jsonb
 language sql stable
