@@ -188,7 +188,7 @@ export async function refreshSession(
       );
       const seen = old.rows[0];
       // Unknown, or never spent but past its lifetime.
-      if (!seen || !seen.revoked) return 'not_found' as const;
+      if (!seen?.revoked) return 'not_found' as const;
       const child = seen.recent
         ? await tx.query('select 1 from auth.refresh_tokens where token_hash = $1 and not revoked', [
             digest(next),
