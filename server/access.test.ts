@@ -3,11 +3,11 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from './backend';
-import { POSTGRES_MISSING, postgresAvailable, startTestPostgres, type TestPostgres } from './db/testPostgres';
+import { postgresAvailable } from './db/testPostgres';
 import {
   EMAIL,
-  memoryBackend,
-  postgresBackend,
+  ENGINES,
+  POSTGRES_MISSING,
   type Requester,
   requester,
   seedWorld,
@@ -15,37 +15,7 @@ import {
   type World,
 } from './testing';
 
-interface Engine {
-  name: string;
-  available: boolean;
-  open(): Promise<{ backend: Backend; stop(): Promise<void> }>;
-}
-
-const engines: Engine[] = [
-  {
-    name: 'PGlite',
-    available: true,
-    open: async () => {
-      const backend = await memoryBackend();
-      return { backend, stop: () => backend.close() };
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    available: postgresAvailable(),
-    open: async () => {
-      const server = (await startTestPostgres()) as TestPostgres;
-      const backend = await postgresBackend(server.url);
-      return {
-        backend,
-        stop: async () => {
-          await backend.close();
-          await server.stop();
-        },
-      };
-    },
-  },
-];
+const engines = ENGINES;
 
 if (!postgresAvailable()) console.warn(`access rules on PostgreSQL skipped: ${POSTGRES_MISSING}`);
 

@@ -116,7 +116,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv, dataDir: string | nul
     },
     refreshReuseSeconds: nonNegative(env, 'REFRESH_REUSE_S', 10),
     sessionLifetimeSeconds: int(env, 'SESSION_LIFETIME_S', 90 * 24 * 3600),
-    maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 20 * 1024 * 1024),
+    // A reduced photo is well under 1 MB; this leaves room for an unreduced one.
+    maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 8 * 1024 * 1024),
     maxRows: int(env, 'MAX_ROWS', 1000),
   };
 }

@@ -177,12 +177,12 @@ describe('the official client against the local server', () => {
       .order('updated_at', { ascending: false })
       .limit(50);
     const mine = list.data?.find((r) => r.id === id);
-    expect(mine).toMatchObject({
-      statut: 'brouillon',
-      updated_at: '2026-03-01T12:00:00+00:00',
-      data: row.data,
-    });
-    expect(Date.parse(mine?.created_at as string)).toBeGreaterThan(Date.now() - 60_000);
+    expect(mine).toMatchObject({ statut: 'brouillon', data: row.data });
+    // Both times are the database's, in PostgREST's form, whatever the phone sent.
+    for (const t of [mine?.created_at, mine?.updated_at]) {
+      expect(t).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?\+00:00$/);
+      expect(Date.parse(t as string)).toBeGreaterThan(Date.now() - 60_000);
+    }
     const refused = await sb
       .from('releves_mesures')
       .upsert({ ...row, id: crypto.randomUUID(), owner_id: world.ids.o2 }, { onConflict: 'id' });
