@@ -23,12 +23,20 @@ const USER_COLS = `id::text as id, email, encrypted_password,
   raw_app_meta_data, raw_user_meta_data,
   to_json(created_at) #>> '{}' as created_at, to_json(updated_at) #>> '{}' as updated_at`;
 
+/** The form an e-mail address is compared in: trimmed, ASCII letters in lower case; the
+ * same rule as the database's `auth.fold_email`. */
 export function normEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().replace(/[A-Z]+/g, (m) => m.toLowerCase());
+}
+
+/** Control characters (NUL among them) have no place in an address, and the database
+ * refuses some of them outright. */
+export function hasControl(s: string): boolean {
+  return /[\u0000-\u001f\u007f-\u009f]/.test(s);
 }
 
 export async function findUserByEmail(db: Queryable, email: string): Promise<UserRow | null> {
-  const r = await db.query<UserRow>(`select ${USER_COLS} from auth.users where lower(email) = $1`, [
+  const r = await db.query<UserRow>(`select ${USER_COLS} from auth.users where auth.fold_email(email) = $1`, [
     normEmail(email),
   ]);
   return r.rows[0] ?? null;
@@ -61,7 +69,7 @@ export async function createUser(
   provider = 'email',
 ): Promise<UserRow> {
   const clean = email.trim();
-  if (!/^[^\s@]+@[^\s@]+$/.test(clean))
+  if (!/^[^\s@]+@[^\s@]+$/.test(clean) || hasControl(clean))
     throw new AccountError('email_address_invalid', 'Invalid e-mail address');
   if (password !== null && password.length < 8)
     throw new AccountError('weak_password', 'Password should be at least 8 characters');

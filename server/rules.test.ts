@@ -1,8 +1,19 @@
 // What the database decides whatever a phone sends: the survey rows' time stamps, and
 // which photo an upload may replace; on the embedded engine and on a real PostgreSQL.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { normEmail } from './accounts';
+import { runCommand } from './admin/commands';
 import type { Backend } from './backend';
-import { EMAIL, ENGINES, type Requester, requester, seedWorld, signIn, type World } from './testing';
+import {
+  EMAIL,
+  ENGINES,
+  PASSWORD,
+  type Requester,
+  requester,
+  seedWorld,
+  signIn,
+  type World,
+} from './testing';
 
 const jpeg = (n: number) => new Blob([new Uint8Array([0xff, 0xd8, n, n])], { type: 'image/jpeg' });
 function form(blob: Blob): FormData {
@@ -89,5 +100,42 @@ describe.each(ENGINES)('rules on $name', (engine) => {
     const got = await call('GET', `/storage/v1${signedURL}`, { token: null });
     expect(got.status).toBe(200);
     expect([...new Uint8Array(await got.arrayBuffer())]).toEqual([0xff, 0xd8, 3, 3]);
+  });
+
+  const FOLDING = [
+    'İsmail@Exemple.test',
+    'ISMAIL@EXEMPLE.TEST',
+    'Ünal@exemple.test',
+    'straße@exemple.test',
+    'ǅemal@exemple.test',
+    'ΣΊΣΥΦΟΣ@exemple.test',
+    'K\u212aelvin@exemple.test',
+    '  Espacé@Exemple.Test ',
+  ];
+
+  it.skipIf(!engine.available)('folds e-mail case in the database exactly as in the code', async () => {
+    const r = await backend.db.query<{ folded: string[] }>(
+      'select array_agg(auth.fold_email(btrim(e)) order by n) as folded from unnest($1::text[]) with ordinality as t(e, n)',
+      [FOLDING],
+    );
+    expect(r.rows[0]?.folded).toEqual(FOLDING.map(normEmail));
+  });
+
+  it.skipIf(!engine.available)('signs in an account whose address has non-ASCII capitals', async () => {
+    await runCommand(backend, {
+      name: 'user add',
+      opts: { email: 'İsmail@Exemple.test', password: PASSWORD },
+    });
+    for (const typed of ['İsmail@Exemple.test', 'İSMAIL@exemple.TEST', ' İsmail@exemple.test'])
+      expect(
+        (
+          await call('POST', '/auth/v1/token?grant_type=password', {
+            body: { email: typed, password: PASSWORD },
+          })
+        ).status,
+      ).toBe(200);
+    await expect(
+      runCommand(backend, { name: 'user add', opts: { email: 'İSMAIL@EXEMPLE.TEST', password: PASSWORD } }),
+    ).rejects.toThrow(/already been registered/);
   });
 });

@@ -9,6 +9,7 @@ import {
   createUser,
   findUserByEmail,
   findUserById,
+  hasControl,
   normEmail,
   openSession,
   refreshSession,
@@ -19,13 +20,21 @@ import {
 import type { Backend } from '../backend';
 import { bearer, isAnonKey, verifySession } from '../caller';
 import { authError } from '../http';
+import { parseJson } from '../json';
 import { verifyPassword } from '../passwords';
 import type { AccessClaims } from '../tokens';
 import { AttemptLimiter } from './limiter';
 import { OidcClient, type OidcIdentity } from './oidc';
 import { allowedReturn, parseReturnPrefixes } from './return-address';
 
-const PasswordGrant = z.object({ email: z.string().min(1).max(320), password: z.string().min(1).max(1024) });
+const PasswordGrant = z.object({
+  email: z
+    .string()
+    .min(1)
+    .max(320)
+    .refine((e) => !hasControl(e)),
+  password: z.string().min(1).max(1024),
+});
 const RefreshGrant = z.object({ refresh_token: z.string().min(1).max(512) });
 
 function peer(c: Context): string {
@@ -40,7 +49,7 @@ async function jsonBody(c: Context): Promise<unknown> {
   const text = await c.req.text();
   if (!text.trim()) return {};
   try {
-    return JSON.parse(text);
+    return parseJson(text);
   } catch {
     return null;
   }

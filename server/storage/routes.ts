@@ -6,6 +6,7 @@ import { z } from 'zod';
 import type { Backend } from '../backend';
 import { asCaller, type Caller, resolveCaller } from '../caller';
 import { isPgError, storageError } from '../http';
+import { parseJson } from '../json';
 import { TooLargeError } from './blobs';
 import { type ObjectRef, parseObjectPath } from './path';
 import { receiveUpload, type Upload } from './upload';
@@ -106,7 +107,7 @@ export function mountStorage(app: Hono, backend: Backend): void {
       if (!ref) return storageError(c, 400, 'InvalidKey', 'Invalid key', '400');
       let body: unknown;
       try {
-        body = await c.req.json();
+        body = parseJson(await c.req.text());
       } catch {
         body = null;
       }
