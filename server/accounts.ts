@@ -32,7 +32,11 @@ export function normEmail(email: string): string {
 /** Control characters (NUL among them) have no place in an address, and the database
  * refuses some of them outright. */
 export function hasControl(s: string): boolean {
-  return /[\u0000-\u001f\u007f-\u009f]/.test(s);
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c <= 0x1f || (c >= 0x7f && c <= 0x9f)) return true;
+  }
+  return false;
 }
 
 export async function findUserByEmail(db: Queryable, email: string): Promise<UserRow | null> {

@@ -2,7 +2,7 @@
 // and installer-written text that must reach the office's terminal inert.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCommand } from './admin/commands';
-import { terminalField, terminalJson, terminalText } from './admin/terminal';
+import { isTerminalControl, terminalField, terminalJson, terminalText } from './admin/terminal';
 import type { Backend } from './backend';
 import { jsonDepth } from './json';
 import { EMAIL, memoryBackend, type Requester, requester, seedWorld, signIn, type World } from './testing';
@@ -22,6 +22,7 @@ afterAll(async () => {
   await backend?.close();
 });
 
+const controls = (s: string) => [...s].filter((c) => isTerminalControl(c.codePointAt(0) ?? 0));
 const nested = (levels: number) => `${'['.repeat(levels)}1${']'.repeat(levels)}`;
 const text = (s: string) => new TextEncoder().encode(s);
 
@@ -93,7 +94,7 @@ describe('the admin command line and installer-written names', () => {
     const out = await runCommand(backend, { name: 'releves list', opts: { owner: EMAIL.o1 } });
     const line = out.text.split('\n').find((l) => l.startsWith(id)) as string;
     expect(line).toBeDefined();
-    expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202e]/);
+    expect(controls(line)).toEqual([]);
     expect(line).toContain('Cuisine\\u{001b}]0;pwned\\u{0007}');
     expect(out.text.split('\n').filter((l) => l.includes('faux  a_importer'))).toHaveLength(1);
   });
@@ -111,7 +112,7 @@ describe('the admin command line and installer-written names', () => {
     expect(terminalText('a\nb\u001b')).toBe('a\nb\\u{001b}');
     const value = { nom: hostile };
     const json = terminalJson(value);
-    expect(json).not.toMatch(/[\u007f-\u009f\u202e\u001b]/);
+    expect(controls(json.replaceAll('\n', ''))).toEqual([]);
     expect(JSON.parse(json)).toEqual(value);
   });
 });
