@@ -23,8 +23,8 @@ export interface ServerSettings {
   anonKey: string;
   accessTokenTtl: number;
   oidc: OidcSettings | null;
-  /** Origin the server is reached at, for the OAuth return address; the request's own
-   * origin when not set. */
+  /** Origin the server is reached at, for the OAuth return address; when not set, the
+   * address the server listens on (never a request's Host header). */
   publicUrl: string | null;
   /** Where an OAuth sign-in may send the browser back to (prefixes); the server's own
    * origin is always allowed. */

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { type RunningServer, startServer } from './main';
 import { ANON, EMAIL, PASSWORD, requester, seedWorld, type World } from './testing';
-import { OIDC_CLIENT_ID, OIDC_CLIENT_SECRET, OIDC_EMAIL, startProvider } from './testing-oidc';
+import { browser, OIDC_CLIENT_ID, OIDC_CLIENT_SECRET, OIDC_EMAIL, startProvider } from './testing-oidc';
 
 class NoSocket {
   constructor() {
@@ -269,8 +269,9 @@ describe('the official client against the local server', () => {
       options: { redirectTo: back, queryParams: { prompt: 'select_account' }, skipBrowserRedirect: true },
     });
     expect(error).toBeNull();
+    const go = browser();
     const hop = async (url: string) => {
-      const res = await fetch(url, { redirect: 'manual' });
+      const res = await go(url);
       expect(res.status).toBe(302);
       return res.headers.get('location') as string;
     };
@@ -294,21 +295,17 @@ describe('the official client against the local server', () => {
     expect(set.error).toBeNull();
     expect(set.data.user?.email).toBe(OIDC_EMAIL);
     // A callback state is good once.
-    const replayed = await fetch(callback, { redirect: 'manual' });
+    const replayed = await go(callback);
     expect(replayed.status).toBe(400);
   });
 
   it('sends an OAuth return to a foreign site back to the own site instead', async () => {
-    const res = await fetch(
+    const go = browser();
+    const res = await go(
       `${server.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('https://evil.example/steal')}`,
-      { redirect: 'manual' },
     );
-    const callback = await (
-      await fetch(res.headers.get('location') as string, { redirect: 'manual' })
-    ).headers.get('location');
-    const landing = (await fetch(callback as string, { redirect: 'manual' })).headers.get(
-      'location',
-    ) as string;
+    const callback = await (await go(res.headers.get('location') as string)).headers.get('location');
+    const landing = (await go(callback as string)).headers.get('location') as string;
     expect(landing.startsWith(`${server.url}/#access_token=`)).toBe(true);
     // The provider account signed in before comes back to the same account.
     const claims = JSON.parse(

@@ -31,6 +31,7 @@ export interface RunningServer {
 
 const LOCK = 'server.json';
 const SWEEP_EVERY_MS = 3600_000;
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
 
 /** The running server that holds a data folder's embedded database, if any. The file
  * only says where it listens; whether it still runs is the folder lock's to say, since a
@@ -69,14 +70,29 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   sweeper.unref();
   const app = createApp({ distDir: opts.distDir, backend });
   const hostname = opts.host ?? '127.0.0.1';
+  // The OAuth return address must not come from a request's Host header, which the
+  // sender chooses. Without PUBLIC_URL the listening address is the own origin, which
+  // only means something when the server listens on one address.
+  const ownFromListening = backend.settings.oidc !== null && backend.settings.publicUrl === null;
+  if (ownFromListening && WILDCARD_HOSTS.has(hostname)) {
+    clearInterval(sweeper);
+    await backend.close().catch(() => {});
+    throw new Error('PUBLIC_URL is required for OAuth sign-in when the server listens on every address');
+  }
   return await new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port: opts.port, hostname }, (info) => {
       if (embedded)
         writeFileSync(join(dataDir, LOCK), JSON.stringify({ pid: process.pid, port: info.port }), {
           mode: 0o600,
         });
+      const url = `http://localhost:${info.port}`;
+      if (ownFromListening)
+        backend.settings.publicUrl =
+          hostname === '127.0.0.1' || hostname === 'localhost'
+            ? url
+            : `http://${hostname.includes(':') ? `[${hostname}]` : hostname}:${info.port}`;
       resolve({
-        url: `http://localhost:${info.port}`,
+        url,
         backend,
         demo,
         close: async () => {

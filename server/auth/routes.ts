@@ -2,6 +2,7 @@
 // sign-in by redirect through the configured OpenID Connect provider.
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, Hono } from 'hono';
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { z } from 'zod';
 import {
   AccountError,
@@ -24,7 +25,7 @@ import { parseJson } from '../json';
 import { verifyPassword } from '../passwords';
 import type { AccessClaims } from '../tokens';
 import { AttemptLimiter } from './limiter';
-import { OidcClient, type OidcIdentity } from './oidc';
+import { flowCookieName, OidcClient, type OidcIdentity, type Started, TooManyFlowsError } from './oidc';
 import { allowedReturn, parseReturnPrefixes } from './return-address';
 
 const PasswordGrant = z.object({
@@ -60,8 +61,6 @@ export function mountAuth(app: Hono, backend: Backend): void {
   const byEmail = new AttemptLimiter(settings.signInLimit.perEmail, settings.signInLimit.windowMs);
   const byPeer = new AttemptLimiter(settings.signInLimit.perAddress, settings.signInLimit.windowMs);
   const oidc = settings.oidc ? new OidcClient(settings.oidc) : null;
-
-  const origin = (c: Context) => settings.publicUrl ?? new URL(c.req.url).origin;
 
   // The token endpoint is called with the anonymous key, never with a user's token.
   const keyed = async (c: Context) => {
@@ -149,18 +148,33 @@ export function mountAuth(app: Hono, backend: Backend): void {
     const provider = c.req.query('provider');
     if (!oidc || provider !== oidc.settings.provider)
       return authError(c, 400, 'validation_failed', 'Unsupported provider: provider is not enabled');
-    const redirectTo = allowedReturn(c.req.query('redirect_to'), origin(c), returnPrefixes);
+    const own = settings.publicUrl;
+    if (!own) return authError(c, 500, 'server_misconfigured', 'PUBLIC_URL is required for OAuth sign-in');
+    const redirectTo = allowedReturn(c.req.query('redirect_to'), own, returnPrefixes);
     const extra: Record<string, string> = {};
     for (const k of ['prompt', 'login_hint', 'hd']) {
       const v = c.req.query(k);
       if (v) extra[k] = v;
     }
+    let started: Started;
     try {
-      return c.redirect(await oidc.start(redirectTo, `${origin(c)}/auth/v1/callback`, extra), 302);
+      started = await oidc.start(redirectTo, `${own}/auth/v1/callback`, extra, peer(c));
     } catch (e) {
+      if (e instanceof TooManyFlowsError)
+        return authError(c, 429, 'over_request_rate_limit', 'Too many sign-ins pending from this address');
       console.error('[auth] provider unavailable:', (e as Error).message);
       return authError(c, 502, 'provider_unavailable', 'The sign-in provider cannot be reached');
     }
+    // The browser that starts the flow must be the one that finishes it: otherwise a
+    // callback address sent to somebody else signs them in to the sender's account.
+    setCookie(c, started.cookie.name, started.cookie.value, {
+      path: '/auth/v1/callback',
+      httpOnly: true,
+      secure: own.startsWith('https:'),
+      sameSite: 'Lax',
+      maxAge: started.cookie.maxAge,
+    });
+    return c.redirect(started.url, 302);
   });
 
   const withFragment = (to: string, params: Record<string, string>) => {
@@ -171,7 +185,10 @@ export function mountAuth(app: Hono, backend: Backend): void {
 
   app.get('/auth/v1/callback', async (c) => {
     if (!oidc) return authError(c, 400, 'validation_failed', 'Unsupported provider: provider is not enabled');
-    const flow = oidc.take(c.req.query('state') ?? '');
+    const state = c.req.query('state') ?? '';
+    const cookie = flowCookieName(state);
+    const flow = oidc.take(state, getCookie(c, cookie));
+    if (flow) deleteCookie(c, cookie, { path: '/auth/v1/callback' });
     if (!flow) return authError(c, 400, 'bad_oauth_state', 'OAuth state is invalid or expired');
     const fail = (code: string, description: string) =>
       c.redirect(
