@@ -45,6 +45,13 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
 
 export async function openPostgres(connectionString: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString, max: 10, options: '-c TimeZone=UTC' });
+  // The pool's end resolves before its connections have closed; closing waits for them,
+  // so that whatever stops the database next does not cut sessions still saying goodbye.
+  const open = new Set<pg.PoolClient>();
+  pool.on('connect', (client) => {
+    open.add(client);
+    client.once('end', () => open.delete(client));
+  });
   // Fail at start, not at the first request, when the address is wrong.
   (await pool.connect()).release();
   return {
@@ -70,7 +77,11 @@ export async function openPostgres(connectionString: string): Promise<Db> {
         client.release();
       }
     },
-    close: () => pool.end(),
+    close: async () => {
+      const closed = [...open].map((c) => new Promise((r) => c.once('end', r)));
+      await pool.end();
+      await Promise.all(closed);
+    },
   };
 }
 
