@@ -52,7 +52,14 @@ export async function serverOf(dataDir: string): Promise<{ pid: number; port: nu
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const dataDir = opts.dataDir ?? null;
   const embedded = dataDir !== null && !opts.databaseUrl;
-  const backend = await openBackend({ dataDir, databaseUrl: opts.databaseUrl, env: opts.env ?? process.env });
+  const env = opts.env ?? process.env;
+  const hostname = opts.host ?? '127.0.0.1';
+  // The OAuth return address must not come from a request's Host header, which the
+  // sender chooses. Without PUBLIC_URL the listening address is the own origin, which
+  // only means something when the server listens on one address.
+  if (env.OIDC_ISSUER && !env.PUBLIC_URL && WILDCARD_HOSTS.has(hostname))
+    throw new Error('PUBLIC_URL is required for OAuth sign-in when the server listens on every address');
+  const backend = await openBackend({ dataDir, databaseUrl: opts.databaseUrl, env });
   let demo: DemoAccount | null = null;
   try {
     if (opts.demo && backend.fresh) demo = await seedDemo(backend);
@@ -69,16 +76,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
   sweeper.unref();
   const app = createApp({ distDir: opts.distDir, backend });
-  const hostname = opts.host ?? '127.0.0.1';
-  // The OAuth return address must not come from a request's Host header, which the
-  // sender chooses. Without PUBLIC_URL the listening address is the own origin, which
-  // only means something when the server listens on one address.
   const ownFromListening = backend.settings.oidc !== null && backend.settings.publicUrl === null;
-  if (ownFromListening && WILDCARD_HOSTS.has(hostname)) {
-    clearInterval(sweeper);
-    await backend.close().catch(() => {});
-    throw new Error('PUBLIC_URL is required for OAuth sign-in when the server listens on every address');
-  }
   return await new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port: opts.port, hostname }, (info) => {
       if (embedded)
