@@ -18,9 +18,14 @@ export class TooLargeError extends Error {
 /** An upload's bytes received and kept aside until its object row is written. */
 export interface Staged {
   size: number;
+  /** Puts the bytes in place for a new object `id`, before its row is written: nothing
+   * refers to a fresh id yet, and the transaction that writes the row then holds the
+   * database no longer than the row takes. */
+  prepare(id: string): Promise<void>;
   /** Makes the bytes those of object `id`, inside the transaction that writes its row
-   * (with the server's own rights). */
+   * (with the server's own rights); cheap when they were prepared for that id. */
   commit(tx: Queryable, id: string): Promise<void>;
+  /** Removes what was not committed. */
   discard(): Promise<void>;
 }
 
@@ -36,6 +41,7 @@ export interface Blobs {
   close(): Promise<void>;
 }
 
+const WRITE_PIECE = 1024 * 1024;
 const ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 async function fromTable(db: Queryable, id: string): Promise<StoredBytes | null> {
@@ -70,6 +76,7 @@ export function tableBlobs(): Blobs {
       const bytes = Buffer.concat(parts);
       return {
         size,
+        prepare: async () => {},
         commit: async (tx, id) => {
           await tx.query(
             'insert into local_backend.blobs (id, bytes) values ($1, $2) on conflict (id) do update set bytes = excluded.bytes',
@@ -107,12 +114,24 @@ export async function folderBlobs(dir: string, temporary = false): Promise<Blobs
       const tmp = join(incoming, randomUUID());
       const fh = await open(tmp, 'wx', 0o600);
       let size = 0;
+      // Written in pieces of about a megabyte: one call per network chunk would keep the
+      // file threads and the event loop busy for nothing.
+      let pending: Uint8Array[] = [];
+      let pendingBytes = 0;
+      const flush = async () => {
+        if (pending.length) await fh.writev(pending);
+        pending = [];
+        pendingBytes = 0;
+      };
       try {
         for await (const chunk of source) {
           size += chunk.byteLength;
           if (size > max) throw new TooLargeError();
-          await fh.write(chunk);
+          pending.push(chunk);
+          pendingBytes += chunk.byteLength;
+          if (pendingBytes >= WRITE_PIECE) await flush();
         }
+        await flush();
         await fh.sync();
       } catch (e) {
         await fh.close();
@@ -120,15 +139,29 @@ export async function folderBlobs(dir: string, temporary = false): Promise<Blobs
         throw e;
       }
       await fh.close();
+      // Where the bytes are now, and whether an object row refers to them.
+      let at = tmp;
+      let committed = false;
+      const place = async (id: string) => {
+        if (!ID.test(id)) throw new Error('object id is no UUID');
+        const to = join(dir, id);
+        await rename(at, to);
+        at = to;
+        await syncDir(dir);
+      };
       return {
         size,
+        prepare: place,
         commit: async (tx, id) => {
-          if (!ID.test(id)) throw new Error('object id is no UUID');
-          await rename(tmp, join(dir, id));
-          await syncDir(dir);
-          await tx.query('delete from local_backend.blobs where id = $1', [id]);
+          if (at !== join(dir, id)) {
+            await place(id);
+            await tx.query('delete from local_backend.blobs where id = $1', [id]);
+          }
+          committed = true;
         },
-        discard: () => rm(tmp, { force: true }),
+        discard: async () => {
+          if (!committed) await rm(at, { force: true });
+        },
       };
     },
     async read(db, id) {

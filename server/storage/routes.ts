@@ -1,6 +1,7 @@
 // `/storage/v1`: upload without overwrite, signed addresses, and the download behind a
 // signed address. The object row is written as the caller, so the bucket's row rules
 // decide who may put what where; contents are kept by object id, never by a name.
+import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import type { Backend } from '../backend';
@@ -156,12 +157,22 @@ export function mountStorage(app: Hono, backend: Backend): void {
       });
       let id: string;
       try {
+        // A new object's bytes go in place before its row is written. An existing
+        // object's are replaced only inside the transaction, once the row rules allowed
+        // the update.
+        const known = await backend.db.query(
+          'select 1 from storage.objects where bucket_id = $1 and name = $2',
+          [ref.bucket, ref.name],
+        );
+        const fresh = known.rows.length ? null : randomUUID();
+        if (fresh) await staged.prepare(fresh);
         id = await asCaller(backend, caller, async (tx) => {
           const ins = await tx.query<{ id: string }>(
-            `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3, $4, $5::jsonb)
+            `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata)
+             values (coalesce($6::uuid, gen_random_uuid()), $1, $2, $3, $4, $5::jsonb)
              ${overwrite ? 'on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()' : ''}
              returning id::text as id`,
-            [ref.bucket, ref.name, sub, sub, metadata],
+            [ref.bucket, ref.name, sub, sub, metadata, fresh],
           );
           const objectId = (ins.rows[0] as { id: string }).id;
           // Back to the server's own rights for the contents, which no client role reaches.

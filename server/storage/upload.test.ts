@@ -118,6 +118,22 @@ describe('uploads on the embedded engine', () => {
     expect(row.rows).toEqual([]);
   });
 
+  it('keeps no bytes of an upload the row rules refuse', async () => {
+    const files = () =>
+      readdirSync(join(dir, 'objects'))
+        .filter((f) => f !== 'incoming')
+        .sort();
+    const before = files();
+    const outsider = (await signIn(call, EMAIL.c)).access_token;
+    const res = await call('POST', `/storage/v1/object/materiaux-textures/${path()}`, {
+      token: outsider,
+      body: form(new Uint8Array([1, 2, 3])),
+    });
+    expect(res.status).toBe(403);
+    expect(files()).toEqual(before);
+    expect(readdirSync(join(dir, 'objects', 'incoming'))).toEqual([]);
+  });
+
   it('refuses a multipart file past the limit', async () => {
     const res = await call('POST', `/storage/v1/object/materiaux-textures/${path()}`, {
       token,
