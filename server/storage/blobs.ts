@@ -42,6 +42,27 @@ export interface Blobs {
 }
 
 const WRITE_PIECE = 1024 * 1024;
+const CONCURRENT_WRITES = 2;
+
+/** At most `n` holders at a time; the others wait in order of arrival. */
+function gate(n: number): { acquire(): Promise<() => void> } {
+  let free = n;
+  const waiting: (() => void)[] = [];
+  const release = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else free++;
+  };
+  return {
+    acquire: () =>
+      new Promise((resolve) => {
+        if (free > 0) {
+          free--;
+          resolve(release);
+        } else waiting.push(() => resolve(release));
+      }),
+  };
+}
 const ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 async function fromTable(db: Queryable, id: string): Promise<StoredBytes | null> {
@@ -109,61 +130,75 @@ export async function folderBlobs(dir: string, temporary = false): Promise<Blobs
   // What an interrupted upload left behind is of no use to anybody.
   await rm(incoming, { recursive: true, force: true });
   await mkdir(incoming, { recursive: true, mode: 0o700 });
-  return {
-    async stage(source, max) {
-      const tmp = join(incoming, randomUUID());
-      const fh = await open(tmp, 'wx', 0o600);
-      let size = 0;
-      // Written in pieces of about a megabyte: one call per network chunk would keep the
-      // file threads and the event loop busy for nothing.
-      let pending: Uint8Array[] = [];
-      let pendingBytes = 0;
-      const flush = async () => {
-        if (pending.length) await fh.writev(pending);
-        pending = [];
-        pendingBytes = 0;
-      };
-      try {
-        for await (const chunk of source) {
-          size += chunk.byteLength;
-          if (size > max) throw new TooLargeError();
-          pending.push(chunk);
-          pendingBytes += chunk.byteLength;
-          if (pendingBytes >= WRITE_PIECE) await flush();
-        }
-        await flush();
-        await fh.sync();
-      } catch (e) {
-        await fh.close();
-        await rm(tmp, { force: true });
-        throw e;
+  // A few writes at a time, all uploads together; the others wait with their bytes held
+  // back by the network. Ten uploads writing at once would keep the disk, and the
+  // database's own syncs behind it, busy for everybody else. Only writes take a turn:
+  // an upload waiting for a slow phone holds nothing.
+  const writers = gate(CONCURRENT_WRITES);
+  const writing = async <T>(fn: () => Promise<T>): Promise<T> => {
+    const release = await writers.acquire();
+    try {
+      return await fn();
+    } finally {
+      release();
+    }
+  };
+  const stageFile = async (source: AsyncIterable<Uint8Array>, max: number): Promise<Staged> => {
+    const tmp = join(incoming, randomUUID());
+    const fh = await open(tmp, 'wx', 0o600);
+    let size = 0;
+    // Written in pieces of about a megabyte: one call per network chunk would keep the
+    // file threads and the event loop busy for nothing.
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    const flush = async () => {
+      if (pending.length) await writing(() => fh.writev(pending));
+      pending = [];
+      pendingBytes = 0;
+    };
+    try {
+      for await (const chunk of source) {
+        size += chunk.byteLength;
+        if (size > max) throw new TooLargeError();
+        pending.push(chunk);
+        pendingBytes += chunk.byteLength;
+        if (pendingBytes >= WRITE_PIECE) await flush();
       }
+      await flush();
+      await writing(() => fh.sync());
+    } catch (e) {
       await fh.close();
-      // Where the bytes are now, and whether an object row refers to them.
-      let at = tmp;
-      let committed = false;
-      const place = async (id: string) => {
-        if (!ID.test(id)) throw new Error('object id is no UUID');
-        const to = join(dir, id);
-        await rename(at, to);
-        at = to;
-        await syncDir(dir);
-      };
-      return {
-        size,
-        prepare: place,
-        commit: async (tx, id) => {
-          if (at !== join(dir, id)) {
-            await place(id);
-            await tx.query('delete from local_backend.blobs where id = $1', [id]);
-          }
-          committed = true;
-        },
-        discard: async () => {
-          if (!committed) await rm(at, { force: true });
-        },
-      };
-    },
+      await rm(tmp, { force: true });
+      throw e;
+    }
+    await fh.close();
+    // Where the bytes are now, and whether an object row refers to them.
+    let at = tmp;
+    let committed = false;
+    const place = async (id: string) => {
+      if (!ID.test(id)) throw new Error('object id is no UUID');
+      const to = join(dir, id);
+      await rename(at, to);
+      at = to;
+      await syncDir(dir);
+    };
+    return {
+      size,
+      prepare: place,
+      commit: async (tx, id) => {
+        if (at !== join(dir, id)) {
+          await place(id);
+          await tx.query('delete from local_backend.blobs where id = $1', [id]);
+        }
+        committed = true;
+      },
+      discard: async () => {
+        if (!committed) await rm(at, { force: true });
+      },
+    };
+  };
+  return {
+    stage: stageFile,
     async read(db, id) {
       if (!ID.test(id)) return null;
       const file = join(dir, id);

@@ -2,6 +2,7 @@
 // signed address. The object row is written as the caller, so the bucket's row rules
 // decide who may put what where; contents are kept by object id, never by a name.
 import { randomUUID } from 'node:crypto';
+import type { Readable } from 'node:stream';
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import type { Backend } from '../backend';
@@ -140,7 +141,8 @@ export function mountStorage(app: Hono, backend: Backend): void {
         return storageError(c, 400, 'Bucket not found', 'Bucket not found', '404');
       let upload: Upload | null;
       try {
-        upload = await receiveUpload(c.req.raw, backend.blobs, settings.maxUploadBytes);
+        const incoming = (c.env as { incoming?: Readable } | undefined)?.incoming;
+        upload = await receiveUpload(c.req.raw, backend.blobs, settings.maxUploadBytes, incoming);
       } catch (e) {
         if (e instanceof TooLargeError) return tooLarge(c);
         throw e;

@@ -15,14 +15,22 @@ function cacheFromField(v: string | undefined): string {
   return v !== undefined && /^\d{1,10}$/.test(v) ? `max-age=${v}` : 'max-age=3600';
 }
 
-/** The upload in `req`, or null when the body holds no file; fails with TooLargeError. */
-export async function receiveUpload(req: Request, blobs: Blobs, max: number): Promise<Upload | null> {
+/** The upload in `req`, or null when the body holds no file; fails with TooLargeError.
+ * `incoming` is the Node request behind `req` when there is one: read directly, it spares
+ * every chunk two conversions between stream kinds. */
+export async function receiveUpload(
+  req: Request,
+  blobs: Blobs,
+  max: number,
+  incoming?: Readable,
+): Promise<Upload | null> {
   const declared = Number(req.headers.get('content-length') ?? Number.NaN);
   const type = req.headers.get('content-type') ?? '';
   // A multipart body carries a little more than its file.
   if (Number.isFinite(declared) && declared > max + 64 * 1024) throw new TooLargeError();
-  if (!req.body) return null;
-  const body = Readable.fromWeb(req.body as import('node:stream/web').ReadableStream);
+  const direct = incoming && !incoming.readableDidRead ? incoming : null;
+  if (!direct && !req.body) return null;
+  const body = direct ?? Readable.fromWeb(req.body as import('node:stream/web').ReadableStream);
   if (!type.startsWith('multipart/form-data')) {
     const cc = req.headers.get('cache-control') ?? '';
     try {
