@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, openBackend } from '../backend';
-import { EMAIL, type Requester, requester, seedWorld, signIn, type World } from '../testing';
+import { startServer } from '../main';
+import { ANON, EMAIL, type Requester, requester, seedWorld, signIn, type World } from '../testing';
 
 let dir: string;
 let backend: Backend;
@@ -143,4 +144,36 @@ describe('uploads on the embedded engine', () => {
     expect(existsSync(join(dir, 'objects', 'incoming'))).toBe(true);
     expect(readdirSync(join(dir, 'objects', 'incoming'))).toEqual([]);
   });
+});
+
+describe('uploads over a real connection', () => {
+  it('answers an oversized upload with 413 the client can read, however it is sent', async () => {
+    const server = await startServer({ port: 0, distDir: '', env: { MAX_UPLOAD_BYTES: String(64 * 1024) } });
+    try {
+      const w = await seedWorld(server.backend);
+      const s = await signIn(requester(server.backend), EMAIL.a);
+      const url = () =>
+        `${server.url}/storage/v1/object/materiaux-textures/${w.ids.o1}/mesures/${crypto.randomUUID()}.jpg`;
+      const headers = { apikey: ANON, authorization: `Bearer ${s.access_token}` };
+      for (let i = 0; i < 2; i++) {
+        const streamed = await fetch(url(), {
+          method: 'POST',
+          headers: { ...headers, 'content-type': 'image/jpeg' },
+          body: chunked(1024 * 1024, 16 * 1024),
+          duplex: 'half',
+        } as RequestInit);
+        expect(streamed.status).toBe(413);
+        const multipart = await fetch(url(), {
+          method: 'POST',
+          headers,
+          body: form(new Uint8Array(1024 * 1024)),
+        });
+        expect(multipart.status).toBe(413);
+      }
+      const fits = await fetch(url(), { method: 'POST', headers, body: form(new Uint8Array(1000)) });
+      expect(fits.status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
 });

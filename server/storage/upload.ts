@@ -31,17 +31,22 @@ export async function receiveUpload(
   const direct = incoming && !incoming.readableDidRead ? incoming : null;
   if (!direct && !req.body) return null;
   const body = direct ?? Readable.fromWeb(req.body as import('node:stream/web').ReadableStream);
+  // The Node request is left to the HTTP server once it is no longer read: it drains the
+  // rest for a moment, so that the client reads the refusal instead of a reset.
+  const stop = () => {
+    if (!direct) body.destroy();
+  };
   if (!type.startsWith('multipart/form-data')) {
     const cc = req.headers.get('cache-control') ?? '';
     try {
-      const staged = await blobs.stage(body, max);
+      const staged = await blobs.stage(direct ? direct.iterator({ destroyOnReturn: false }) : body, max);
       return {
         staged,
         type: type || 'application/octet-stream',
         cacheControl: /^max-age=\d{1,10}$/.test(cc) ? cc : 'max-age=3600',
       };
     } finally {
-      body.destroy();
+      stop();
     }
   }
   let parser: busboy.Busboy;
@@ -51,7 +56,7 @@ export async function receiveUpload(
       limits: { files: 1, fields: 20, fieldSize: 4096, fileSize: max + 1, parts: 40 },
     });
   } catch {
-    body.destroy();
+    stop();
     return null; // no boundary: no form
   }
   return await new Promise<Upload | null>((resolve, reject) => {
@@ -62,7 +67,7 @@ export async function receiveUpload(
       if (settled) return;
       settled = true;
       body.unpipe(parser);
-      body.destroy();
+      stop();
       file?.then((f) => f.staged.discard()).catch(() => {});
       reject(e);
     };
@@ -87,7 +92,8 @@ export async function receiveUpload(
       // A broken form holds no file.
       if (settled) return;
       settled = true;
-      body.destroy();
+      body.unpipe(parser);
+      stop();
       file?.then((f) => f.staged.discard()).catch(() => {});
       resolve(null);
     });
