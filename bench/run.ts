@@ -15,6 +15,7 @@ import { runListingGrowth } from '../server/bench-growth';
 import { startServer } from '../server/main';
 import { CHROMIUM_ARGS, findChromium, PHONE_SCREEN } from '../tests/e2e/browser';
 import { type GrowthPoint, growthExponent } from './harness';
+import { runServerLoadBench } from './server-load';
 
 interface Row {
   file: string;
@@ -215,6 +216,21 @@ async function main() {
       }
       rows.push({
         file: 'server/bench.ts',
+        name: f.name,
+        budget: f.budget ?? null,
+        ratio: f.ratio,
+        throttled: Number.NaN,
+        value: f.value,
+        reference: f.reference,
+        ok: f.budget === undefined ? null : f.ratio <= f.budget,
+      });
+    }
+  }
+  // Load figures, against servers in processes of their own.
+  if (filters.length === 0 || filters.some((x) => 'load'.includes(x))) {
+    for (const f of await runServerLoadBench()) {
+      rows.push({
+        file: 'bench/server-load.ts',
         name: f.name,
         budget: f.budget ?? null,
         ratio: f.ratio,

@@ -3,10 +3,21 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from './backend';
-import { engines, warnWithoutPostgres } from './db/testEngines';
-import { EMAIL, type Requester, requester, seedWorld, signIn, type World } from './testing';
+import { postgresAvailable } from './db/testPostgres';
+import {
+  EMAIL,
+  ENGINES,
+  POSTGRES_MISSING,
+  type Requester,
+  requester,
+  seedWorld,
+  signIn,
+  type World,
+} from './testing';
 
-warnWithoutPostgres('access rules');
+const engines = ENGINES;
+
+if (!postgresAvailable()) console.warn(`access rules on PostgreSQL skipped: ${POSTGRES_MISSING}`);
 
 const jpeg = (n: number) => new Blob([new Uint8Array([0xff, 0xd8, n])], { type: 'image/jpeg' });
 

@@ -23,12 +23,24 @@ const USER_COLS = `id::text as id, email, encrypted_password,
   raw_app_meta_data, raw_user_meta_data,
   to_json(created_at) #>> '{}' as created_at, to_json(updated_at) #>> '{}' as updated_at`;
 
+/** The form an e-mail address is compared in: trimmed, ASCII letters in lower case; the
+ * same rule as the database's `auth.fold_email`. */
 export function normEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().replace(/[A-Z]+/g, (m) => m.toLowerCase());
+}
+
+/** Control characters (NUL among them) have no place in an address, and the database
+ * refuses some of them outright. */
+export function hasControl(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c <= 0x1f || (c >= 0x7f && c <= 0x9f)) return true;
+  }
+  return false;
 }
 
 export async function findUserByEmail(db: Queryable, email: string): Promise<UserRow | null> {
-  const r = await db.query<UserRow>(`select ${USER_COLS} from auth.users where lower(email) = $1`, [
+  const r = await db.query<UserRow>(`select ${USER_COLS} from auth.users where auth.fold_email(email) = $1`, [
     normEmail(email),
   ]);
   return r.rows[0] ?? null;
@@ -61,7 +73,7 @@ export async function createUser(
   provider = 'email',
 ): Promise<UserRow> {
   const clean = email.trim();
-  if (!/^[^\s@]+@[^\s@]+$/.test(clean))
+  if (!/^[^\s@]+@[^\s@]+$/.test(clean) || hasControl(clean))
     throw new AccountError('email_address_invalid', 'Invalid e-mail address');
   if (password !== null && password.length < 8)
     throw new AccountError('weak_password', 'Password should be at least 8 characters');
@@ -148,41 +160,75 @@ export async function openSession(db: Db, tokens: Tokens, user: UserRow): Promis
   return sessionAnswer(tokens, signedIn, sessionId, refresh);
 }
 
-/** Exchanges a refresh token for a new session answer; the old token is spent. A spent
- * token shown again means it leaked or was copied: the whole session is closed. */
+export interface SessionRules {
+  /** Seconds during which a spent refresh token still gives the token that replaced it. */
+  reuseSeconds: number;
+  /** Seconds a refresh token stays good unused; a session nobody refreshes that long ends. */
+  lifetimeSeconds: number;
+}
+
+/** Exchanges a refresh token for a new session answer; the old token is spent. Shown
+ * again within the reuse window (parallel refreshes, a retry after a lost reply), it
+ * gives the same next token. Shown again later, or after that next token was itself
+ * spent, it leaked or was copied: the whole session is closed. */
 export async function refreshSession(
   db: Db,
   tokens: Tokens,
   refresh: string,
+  rules: SessionRules,
 ): Promise<SessionAnswer | 'not_found' | 'already_used'> {
-  const next = randomBytes(32).toString('base64url');
+  const next = tokens.nextRefresh(refresh);
   const out = await db.transaction(async (tx) => {
     const spent = await tx.query<{ session_id: string; user_id: string }>(
-      `update auth.refresh_tokens set revoked = true where token_hash = $1 and not revoked
+      `update auth.refresh_tokens set revoked = true, revoked_at = now()
+       where token_hash = $1 and not revoked and created_at > now() - make_interval(secs => $2)
        returning session_id::text as session_id, user_id::text as user_id`,
-      [digest(refresh)],
+      [digest(refresh), rules.lifetimeSeconds],
     );
-    const row = spent.rows[0];
-    if (!row) {
-      const old = await tx.query<{ session_id: string }>(
-        'select session_id::text as session_id from auth.refresh_tokens where token_hash = $1',
-        [digest(refresh)],
+    let row = spent.rows[0];
+    if (row) {
+      await tx.query(
+        'insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)',
+        [digest(next), row.session_id, row.user_id],
       );
-      const reused = old.rows[0];
-      if (!reused) return 'not_found' as const;
-      await tx.query('delete from auth.sessions where id = $1', [reused.session_id]);
-      return 'already_used' as const;
+    } else {
+      const old = await tx.query<{ session_id: string; user_id: string; revoked: boolean; recent: boolean }>(
+        `select session_id::text as session_id, user_id::text as user_id, revoked,
+           coalesce(revoked_at > now() - make_interval(secs => $2), false) as recent
+         from auth.refresh_tokens where token_hash = $1`,
+        [digest(refresh), rules.reuseSeconds],
+      );
+      const seen = old.rows[0];
+      // Unknown, or never spent but past its lifetime.
+      if (!seen?.revoked) return 'not_found' as const;
+      const child = seen.recent
+        ? await tx.query('select 1 from auth.refresh_tokens where token_hash = $1 and not revoked', [
+            digest(next),
+          ])
+        : { rows: [] };
+      if (!child.rows.length) {
+        await tx.query('delete from auth.sessions where id = $1', [seen.session_id]);
+        return 'already_used' as const;
+      }
+      row = seen;
     }
-    await tx.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [
-      digest(next),
-      row.session_id,
-      row.user_id,
-    ]);
     const user = await findUserById(tx, row.user_id);
     return user ? { user, sessionId: row.session_id } : ('not_found' as const);
   });
   if (typeof out === 'string') return out;
   return sessionAnswer(tokens, out.user, out.sessionId, next);
+}
+
+/** Deletes the refresh tokens past their lifetime, spent or not, then the sessions left
+ * without a token that could refresh them: their access tokens stop with them. */
+export async function sweepSessions(db: Queryable, lifetimeSeconds: number): Promise<void> {
+  await db.query('delete from auth.refresh_tokens where created_at < now() - make_interval(secs => $1)', [
+    lifetimeSeconds,
+  ]);
+  await db.query(
+    `delete from auth.sessions s where not exists
+       (select 1 from auth.refresh_tokens r where r.session_id = s.id and not r.revoked)`,
+  );
 }
 
 export async function sessionExists(db: Queryable, sessionId: string): Promise<boolean> {

@@ -12,6 +12,7 @@ import {
   USAGE,
   UsageError,
 } from './admin/commands';
+import { terminalJson, terminalText } from './admin/terminal';
 import { openBackend } from './backend';
 import { dataSecrets } from './config';
 import { serverOf } from './main';
@@ -53,7 +54,7 @@ async function main(argv: string[]): Promise<number> {
     }
     const dataDir = resolve(process.env.DATA_DIR || '.data');
     const databaseUrl = process.env.DATABASE_URL || undefined;
-    const running = databaseUrl ? null : serverOf(dataDir);
+    const running = databaseUrl ? null : await serverOf(dataDir);
     let result: Result;
     if (running) {
       result = await viaServer(running.port, dataSecrets(dataDir).admin_token, command);
@@ -65,12 +66,12 @@ async function main(argv: string[]): Promise<number> {
         await backend.close();
       }
     }
-    console.log(json ? JSON.stringify(result.json, null, 2) : result.text);
+    console.log(json ? terminalJson(result.json) : terminalText(result.text));
     return 0;
   } catch (e) {
     const err = errorText(e);
-    if (json) console.log(JSON.stringify({ error: err }));
-    else console.error(`error: ${err.message}`);
+    if (json) console.log(terminalJson({ error: err }));
+    else console.error(`error: ${terminalText(err.message)}`);
     return 1;
   }
 }

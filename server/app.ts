@@ -61,23 +61,8 @@ export function createApp(opts: AppOptions): Hono {
   const app = new Hono();
   for (const prefix of API) app.use(`${prefix}/*`, apiCors);
   if (opts.backend) {
-    // Bodies are read whole into memory: refuse oversized ones while they arrive.
-    const upload = opts.backend.settings.maxUploadBytes + 64 * 1024;
-    app.use(
-      '/storage/v1/object/*',
-      bodyLimit({
-        maxSize: upload,
-        onError: (c) =>
-          c.json(
-            {
-              statusCode: '413',
-              error: 'Payload too large',
-              message: 'The object exceeded the maximum allowed size',
-            },
-            413,
-          ),
-      }),
-    );
+    // Uploads are streamed and measured by the storage service itself; the other bodies
+    // are small and read whole, so they are refused while they arrive.
     for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/functions/v1/*', '/admin/v1/*'])
       app.use(
         prefix,

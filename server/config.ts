@@ -23,13 +23,17 @@ export interface ServerSettings {
   anonKey: string;
   accessTokenTtl: number;
   oidc: OidcSettings | null;
-  /** Origin the server is reached at, for the OAuth return address; the request's own
-   * origin when not set. */
+  /** Origin the server is reached at, for the OAuth return address; when not set, the
+   * address the server listens on (never a request's Host header). */
   publicUrl: string | null;
   /** Where an OAuth sign-in may send the browser back to (prefixes); the server's own
    * origin is always allowed. */
   redirectUrls: string[];
   signInLimit: { perEmail: number; perAddress: number; windowMs: number };
+  /** Seconds a spent refresh token still answers with its successor. */
+  refreshReuseSeconds: number;
+  /** Seconds a refresh token stays good unused. */
+  sessionLifetimeSeconds: number;
   maxUploadBytes: number;
   maxRows: number;
 }
@@ -62,6 +66,14 @@ function int(env: NodeJS.ProcessEnv, name: string, dflt: number): number {
   if (raw === undefined || raw === '') return dflt;
   const n = Number(raw);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+  return n;
+}
+
+function nonNegative(env: NodeJS.ProcessEnv, name: string, dflt: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return dflt;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, 0 or more`);
   return n;
 }
 
@@ -102,7 +114,10 @@ export function readServerSettings(env: NodeJS.ProcessEnv, dataDir: string | nul
       perAddress: int(env, 'SIGNIN_LIMIT_ADDRESS', 30),
       windowMs: int(env, 'SIGNIN_LIMIT_WINDOW_S', 900) * 1000,
     },
-    maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 20 * 1024 * 1024),
+    refreshReuseSeconds: nonNegative(env, 'REFRESH_REUSE_S', 10),
+    sessionLifetimeSeconds: int(env, 'SESSION_LIFETIME_S', 90 * 24 * 3600),
+    // A reduced photo is well under 1 MB; this leaves room for an unreduced one.
+    maxUploadBytes: int(env, 'MAX_UPLOAD_BYTES', 8 * 1024 * 1024),
     maxRows: int(env, 'MAX_ROWS', 1000),
   };
 }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { type RunningServer, startServer } from './main';
 import { ANON, EMAIL, PASSWORD, requester, seedWorld, type World } from './testing';
-import { OIDC_CLIENT_ID, OIDC_CLIENT_SECRET, OIDC_EMAIL, startProvider } from './testing-oidc';
+import { browser, OIDC_CLIENT_ID, OIDC_CLIENT_SECRET, OIDC_EMAIL, startProvider } from './testing-oidc';
 
 class NoSocket {
   constructor() {
@@ -177,12 +177,12 @@ describe('the official client against the local server', () => {
       .order('updated_at', { ascending: false })
       .limit(50);
     const mine = list.data?.find((r) => r.id === id);
-    expect(mine).toMatchObject({
-      statut: 'brouillon',
-      updated_at: '2026-03-01T12:00:00+00:00',
-      data: row.data,
-    });
-    expect(Date.parse(mine?.created_at as string)).toBeGreaterThan(Date.now() - 60_000);
+    expect(mine).toMatchObject({ statut: 'brouillon', data: row.data });
+    // Both times are the database's, in PostgREST's form, whatever the phone sent.
+    for (const t of [mine?.created_at, mine?.updated_at]) {
+      expect(t).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?\+00:00$/);
+      expect(Date.parse(t as string)).toBeGreaterThan(Date.now() - 60_000);
+    }
     const refused = await sb
       .from('releves_mesures')
       .upsert({ ...row, id: crypto.randomUUID(), owner_id: world.ids.o2 }, { onConflict: 'id' });
@@ -230,9 +230,12 @@ describe('the official client against the local server', () => {
   it('refreshes with rotation; a spent refresh token closes its session', async () => {
     const c = client(server.url);
     const first = (await c.auth.signInWithPassword({ email: EMAIL.b, password: PASSWORD })).data.session;
+    const spent = await c.auth.refreshSession();
+    expect(spent.error).toBeNull();
+    expect(spent.data.session?.refresh_token).not.toBe(first?.refresh_token);
+    // Once its successor was spent too, the first token is no retry any more.
     const next = await c.auth.refreshSession();
     expect(next.error).toBeNull();
-    expect(next.data.session?.refresh_token).not.toBe(first?.refresh_token);
     const replay = await client(server.url).auth.refreshSession({
       refresh_token: first?.refresh_token as string,
     });
@@ -266,8 +269,9 @@ describe('the official client against the local server', () => {
       options: { redirectTo: back, queryParams: { prompt: 'select_account' }, skipBrowserRedirect: true },
     });
     expect(error).toBeNull();
+    const go = browser();
     const hop = async (url: string) => {
-      const res = await fetch(url, { redirect: 'manual' });
+      const res = await go(url);
       expect(res.status).toBe(302);
       return res.headers.get('location') as string;
     };
@@ -291,21 +295,17 @@ describe('the official client against the local server', () => {
     expect(set.error).toBeNull();
     expect(set.data.user?.email).toBe(OIDC_EMAIL);
     // A callback state is good once.
-    const replayed = await fetch(callback, { redirect: 'manual' });
+    const replayed = await go(callback);
     expect(replayed.status).toBe(400);
   });
 
   it('sends an OAuth return to a foreign site back to the own site instead', async () => {
-    const res = await fetch(
+    const go = browser();
+    const res = await go(
       `${server.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('https://evil.example/steal')}`,
-      { redirect: 'manual' },
     );
-    const callback = await (
-      await fetch(res.headers.get('location') as string, { redirect: 'manual' })
-    ).headers.get('location');
-    const landing = (await fetch(callback as string, { redirect: 'manual' })).headers.get(
-      'location',
-    ) as string;
+    const callback = await (await go(res.headers.get('location') as string)).headers.get('location');
+    const landing = (await go(callback as string)).headers.get('location') as string;
     expect(landing.startsWith(`${server.url}/#access_token=`)).toBe(true);
     // The provider account signed in before comes back to the same account.
     const claims = JSON.parse(

@@ -5,11 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from './backend';
 import { addOffices } from './bench-growth';
 import { asCaller } from './caller';
-import { engines, warnWithoutPostgres } from './db/testEngines';
-import { EMAIL, requester, seedWorld, signIn, type World } from './testing';
+import { postgresAvailable } from './db/testPostgres';
+import { EMAIL, ENGINES, POSTGRES_MISSING, requester, seedWorld, signIn, type World } from './testing';
 import type { AccessClaims } from './tokens';
 
-warnWithoutPostgres('the listing plan');
+if (!postgresAvailable()) console.warn(`the listing plan on PostgreSQL skipped: ${POSTGRES_MISSING}`);
 
 const LISTING =
   'select projet_id, piece_id, updated_at from public.mesures_projets where updated_at > $1 order by updated_at desc limit 500';
@@ -25,7 +25,7 @@ function nodes(n: PlanNode): PlanNode[] {
   return [n, ...(n.Plans ?? []).flatMap(nodes)];
 }
 
-describe.each(engines)('recent rooms among many offices on $name', (engine) => {
+describe.each(ENGINES)('recent rooms among many offices on $name', (engine) => {
   let backend: Backend;
   let stop: () => Promise<void>;
   let world: World;

@@ -1,8 +1,10 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
+import { sweepSessions } from './accounts';
 import { createApp } from './app';
 import { type Backend, openBackend } from './backend';
+import { folderLocked } from './db/folderLock';
 import { type DemoAccount, seedDemo } from './demo';
 
 export interface StartOptions {
@@ -28,38 +30,36 @@ export interface RunningServer {
 }
 
 const LOCK = 'server.json';
+const SWEEP_EVERY_MS = 3600_000;
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The running server that holds a data folder's embedded database, if any. */
-export function serverOf(dataDir: string): { pid: number; port: number } | null {
+/** The running server that holds a data folder's embedded database, if any. The file
+ * only says where it listens; whether it still runs is the folder lock's to say, since a
+ * process id left in the file may belong to an unrelated process by now. */
+export async function serverOf(dataDir: string): Promise<{ pid: number; port: number } | null> {
   const file = join(dataDir, LOCK);
   if (!existsSync(file)) return null;
+  let s: { pid: number; port: number };
   try {
-    const s = JSON.parse(readFileSync(file, 'utf8')) as { pid: number; port: number };
-    return Number.isInteger(s.pid) && Number.isInteger(s.port) && alive(s.pid) ? s : null;
+    s = JSON.parse(readFileSync(file, 'utf8')) as { pid: number; port: number };
   } catch {
     return null;
   }
+  if (!Number.isInteger(s.pid) || !Number.isInteger(s.port)) return null;
+  return (await folderLocked(dataDir)) ? s : null;
 }
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const dataDir = opts.dataDir ?? null;
   const embedded = dataDir !== null && !opts.databaseUrl;
-  if (embedded) {
-    const other = serverOf(dataDir);
-    // The embedded database admits one process; a second would corrupt it.
-    if (other && other.pid !== process.pid)
-      throw new Error(`the data folder is in use by process ${other.pid}`);
-  }
-  const backend = await openBackend({ dataDir, databaseUrl: opts.databaseUrl, env: opts.env ?? process.env });
+  const env = opts.env ?? process.env;
+  const hostname = opts.host ?? '127.0.0.1';
+  // The OAuth return address must not come from a request's Host header, which the
+  // sender chooses. Without PUBLIC_URL the listening address is the own origin, which
+  // only means something when the server listens on one address.
+  if (env.OIDC_ISSUER && !env.PUBLIC_URL && WILDCARD_HOSTS.has(hostname))
+    throw new Error('PUBLIC_URL is required for OAuth sign-in when the server listens on every address');
+  const backend = await openBackend({ dataDir, databaseUrl: opts.databaseUrl, env });
   let demo: DemoAccount | null = null;
   try {
     if (opts.demo && backend.fresh) demo = await seedDemo(backend);
@@ -67,19 +67,34 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     await backend.close().catch(() => {});
     throw e;
   }
+  // Sessions nobody refreshed for their lifetime, and spent tokens, do not pile up.
+  const sweep = () =>
+    sweepSessions(backend.db, backend.settings.sessionLifetimeSeconds).catch((e) =>
+      console.error('[server] session clean-up failed:', (e as Error).message),
+    );
+  await sweep();
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
+  sweeper.unref();
   const app = createApp({ distDir: opts.distDir, backend });
-  const hostname = opts.host ?? '127.0.0.1';
+  const ownFromListening = backend.settings.oidc !== null && backend.settings.publicUrl === null;
   return await new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port: opts.port, hostname }, (info) => {
       if (embedded)
         writeFileSync(join(dataDir, LOCK), JSON.stringify({ pid: process.pid, port: info.port }), {
           mode: 0o600,
         });
+      const url = `http://localhost:${info.port}`;
+      if (ownFromListening)
+        backend.settings.publicUrl =
+          hostname === '127.0.0.1' || hostname === 'localhost'
+            ? url
+            : `http://${hostname.includes(':') ? `[${hostname}]` : hostname}:${info.port}`;
       resolve({
-        url: `http://localhost:${info.port}`,
+        url,
         backend,
         demo,
         close: async () => {
+          clearInterval(sweeper);
           await new Promise<void>((r) => {
             server.close(() => r());
             (server as { closeAllConnections?: () => void }).closeAllConnections?.();
@@ -90,6 +105,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       });
     });
     server.once('error', async (e) => {
+      clearInterval(sweeper);
       await backend.close().catch(() => {});
       reject(e);
     });

@@ -86,7 +86,11 @@ describe('sessions', () => {
       call('POST', '/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: t } });
     const first = await refresh(s.refresh_token);
     expect(first.status).toBe(200);
-    const next = (await first.json()) as { access_token: string; refresh_token: string };
+    const spent = (await first.json()) as { access_token: string; refresh_token: string };
+    // Once its successor was spent too, the first token is no retry any more.
+    const second = await refresh(spent.refresh_token);
+    expect(second.status).toBe(200);
+    const next = (await second.json()) as { access_token: string; refresh_token: string };
     const again = await refresh(s.refresh_token);
     expect(again.status).toBe(400);
     expect(((await again.json()) as { error_code: string }).error_code).toBe('refresh_token_already_used');

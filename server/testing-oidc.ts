@@ -75,3 +75,23 @@ export async function startProvider(): Promise<Provider> {
     });
   });
 }
+
+/** One browser's fetch for walking redirects by hand: keeps the cookies it is given (by
+ * name, for any path) and sends them back, never follows a redirect itself. */
+export function browser(): (url: string) => Promise<Response> {
+  const jar = new Map<string, string>();
+  return async (url) => {
+    const cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+    const res = await fetch(url, { redirect: 'manual', headers: cookie ? { cookie } : {} });
+    for (const line of res.headers.getSetCookie()) {
+      const [pair = '', ...attrs] = line.split(';');
+      const eq = pair.indexOf('=');
+      const name = pair.slice(0, eq).trim();
+      const value = pair.slice(eq + 1).trim();
+      const gone = attrs.some((a) => /^\s*max-age=0\s*$/i.test(a)) || value === '';
+      if (gone) jar.delete(name);
+      else jar.set(name, value);
+    }
+    return res;
+  };
+}

@@ -6,6 +6,7 @@ import { runCommand } from './admin/commands';
 import { createApp } from './app';
 import { type Backend, openBackend } from './backend';
 import { openPostgres } from './db/index';
+import { POSTGRES_MISSING, postgresAvailable, startTestPostgres, type TestPostgres } from './db/testPostgres';
 
 export const ANON = LOCAL_ANON_KEY;
 export const PASSWORD = 'correct horse battery';
@@ -19,6 +20,41 @@ export async function memoryBackend(
 export async function postgresBackend(url: string): Promise<Backend> {
   return openBackend({ dataDir: null, env: {}, db: await openPostgres(url) });
 }
+
+export interface Engine {
+  name: string;
+  available: boolean;
+  open(): Promise<{ backend: Backend; stop(): Promise<void> }>;
+}
+
+/** The embedded engine in memory, and a throwaway PostgreSQL where its binaries are
+ * installed: what the schema decides is tested on both. */
+export const ENGINES: Engine[] = [
+  {
+    name: 'PGlite',
+    available: true,
+    open: async () => {
+      const backend = await memoryBackend();
+      return { backend, stop: () => backend.close() };
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    available: postgresAvailable(),
+    open: async () => {
+      const server = (await startTestPostgres()) as TestPostgres;
+      const backend = await postgresBackend(server.url);
+      return {
+        backend,
+        stop: async () => {
+          await backend.close();
+          await server.stop();
+        },
+      };
+    },
+  },
+];
+export { POSTGRES_MISSING };
 
 export interface World {
   ids: Record<'o1' | 'o2' | 'a' | 'b' | 'c', string>;
@@ -81,6 +117,10 @@ export function requester(backend: Backend): Requester {
     const headers: Record<string, string> = { apikey: ANON, ...opts.headers };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
     let body: BodyInit | undefined;
+    if (opts.body instanceof ReadableStream)
+      return Promise.resolve(
+        app.request(path, { method, headers, body: opts.body, duplex: 'half' } as RequestInit),
+      );
     if (opts.body instanceof Uint8Array || opts.body instanceof Blob || opts.body instanceof FormData)
       body = opts.body as BodyInit;
     else if (opts.body !== undefined) {

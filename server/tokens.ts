@@ -1,6 +1,7 @@
 // Every token the server hands out is an HS256 JWT under the one JWT secret, each kind
 // with its own audience so that none can stand in for another: an access token is no
 // signed file address, and a signed address opens no session.
+import { createHmac } from 'node:crypto';
 import { decodeJwt, errors, jwtVerify, SignJWT } from 'jose';
 
 export const AUDIENCE_USER = 'authenticated';
@@ -52,6 +53,17 @@ export class Tokens {
       .setExpirationTime(exp)
       .sign(this.key);
     return { token, exp, expiresIn: this.accessTtl };
+  }
+
+  /** The refresh token that follows `refresh`. Derived from it under the secret, so that
+   * the same token spent twice gives the same next one without the server keeping any
+   * token in the clear. */
+  nextRefresh(refresh: string): string {
+    return createHmac('sha256', this.key)
+      .update(`refresh:${refresh}`)
+      .digest()
+      .subarray(0, 32)
+      .toString('base64url');
   }
 
   /** The anonymous key as a JWT of role `anon`, for deployments that want one. */

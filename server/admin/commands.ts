@@ -8,6 +8,7 @@ import type { Backend } from '../backend';
 import { openEnvelope, sealEnvelope } from '../envelope';
 import { keyBackend } from '../functions';
 import { isPgError } from '../http';
+import { terminalField } from './terminal';
 
 export class UsageError extends Error {}
 
@@ -196,9 +197,10 @@ export async function runCommand(backend: Backend, command: Command): Promise<Re
          where ${where} order by r.updated_at desc`,
         params,
       );
+      const f = terminalField;
       const lines = r.rows.map(
         (x) =>
-          `${x.id}  ${x.statut}  ${x.updated_at}  ${x.nom}  → ${x.projet_id ?? `nouveau projet « ${(x.nouveau_projet as { nom?: string } | null)?.nom ?? ''} »`} / ${x.piece_type ?? ''} ${x.piece_nom ?? ''}  (${x.created_by})`,
+          `${f(x.id)}  ${f(x.statut)}  ${f(x.updated_at)}  ${f(x.nom)}  → ${x.projet_id ? f(x.projet_id) : `nouveau projet « ${f((x.nouveau_projet as { nom?: string } | null)?.nom)} »`} / ${f(x.piece_type)} ${f(x.piece_nom)}  (${f(x.created_by)})`,
       );
       return { json: r.rows, text: lines.length ? lines.join('\n') : 'no survey' };
     }

@@ -13,6 +13,13 @@ export function parseReturnPrefixes(entries: readonly string[]): URL[] {
   return out;
 }
 
+/** Whether `path` is `prefix` or lies below it, segment by segment: "/cb" admits "/cb"
+ * and "/cb/x", never "/cbevil". */
+function underPath(path: string, prefix: string): boolean {
+  if (prefix.endsWith('/')) return path.startsWith(prefix);
+  return path === prefix || path.startsWith(`${prefix}/`);
+}
+
 /** The return address to use: `raw` when it is this site's own or lies under a listed
  * prefix, else the site's root. Compared as origin and path, never as text: as text,
  * "https://app.example@evil.example/" and "https://app.example.evil.example/" both begin
@@ -29,8 +36,6 @@ export function allowedReturn(raw: string | undefined, own: string, listed: read
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return fallback;
   if (u.username || u.password) return fallback;
   if (u.origin === own) return u.href;
-  const under = listed.some(
-    (p) => u.origin === p.origin && (p.pathname === '/' || u.pathname.startsWith(p.pathname)),
-  );
+  const under = listed.some((p) => u.origin === p.origin && underPath(u.pathname, p.pathname));
   return under ? u.href : fallback;
 }

@@ -2,6 +2,7 @@
 // sign-in by redirect through the configured OpenID Connect provider.
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, Hono } from 'hono';
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { z } from 'zod';
 import {
   AccountError,
@@ -9,6 +10,7 @@ import {
   createUser,
   findUserByEmail,
   findUserById,
+  hasControl,
   normEmail,
   openSession,
   refreshSession,
@@ -19,13 +21,21 @@ import {
 import type { Backend } from '../backend';
 import { bearer, isAnonKey, verifySession } from '../caller';
 import { authError } from '../http';
+import { parseJson } from '../json';
 import { verifyPassword } from '../passwords';
 import type { AccessClaims } from '../tokens';
-import { FailureLimiter } from './limiter';
-import { OidcClient, type OidcIdentity } from './oidc';
+import { AttemptLimiter } from './limiter';
+import { flowCookieName, OidcClient, type OidcIdentity, type Started, TooManyFlowsError } from './oidc';
 import { allowedReturn, parseReturnPrefixes } from './return-address';
 
-const PasswordGrant = z.object({ email: z.string().min(1).max(320), password: z.string().min(1).max(1024) });
+const PasswordGrant = z.object({
+  email: z
+    .string()
+    .min(1)
+    .max(320)
+    .refine((e) => !hasControl(e)),
+  password: z.string().min(1).max(1024),
+});
 const RefreshGrant = z.object({ refresh_token: z.string().min(1).max(512) });
 
 function peer(c: Context): string {
@@ -40,7 +50,7 @@ async function jsonBody(c: Context): Promise<unknown> {
   const text = await c.req.text();
   if (!text.trim()) return {};
   try {
-    return JSON.parse(text);
+    return parseJson(text);
   } catch {
     return null;
   }
@@ -48,11 +58,9 @@ async function jsonBody(c: Context): Promise<unknown> {
 
 export function mountAuth(app: Hono, backend: Backend): void {
   const { db, tokens, settings } = backend;
-  const byEmail = new FailureLimiter(settings.signInLimit.perEmail, settings.signInLimit.windowMs);
-  const byPeer = new FailureLimiter(settings.signInLimit.perAddress, settings.signInLimit.windowMs);
+  const byEmail = new AttemptLimiter(settings.signInLimit.perEmail, settings.signInLimit.windowMs);
+  const byPeer = new AttemptLimiter(settings.signInLimit.perAddress, settings.signInLimit.windowMs);
   const oidc = settings.oidc ? new OidcClient(settings.oidc) : null;
-
-  const origin = (c: Context) => settings.publicUrl ?? new URL(c.req.url).origin;
 
   // The token endpoint is called with the anonymous key, never with a user's token.
   const keyed = async (c: Context) => {
@@ -69,22 +77,27 @@ export function mountAuth(app: Hono, backend: Backend): void {
       if (!p.success) return authError(c, 400, 'validation_failed', 'missing email or phone');
       const email = normEmail(p.data.email);
       const from = peer(c);
-      if (byEmail.blocked(email) || byPeer.blocked(from))
+      const fromAddress = byPeer.reserve(from);
+      const forEmail = fromAddress && byEmail.reserve(email);
+      if (!fromAddress || !forEmail) {
+        if (fromAddress) byPeer.release(from, fromAddress);
         return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+      }
+      // From here on the attempt counts as a failure unless the password is right.
       const user = await findUserByEmail(db, email);
       const ok = await verifyPassword(p.data.password, user?.encrypted_password);
-      if (!ok || !user) {
-        byEmail.fail(email);
-        byPeer.fail(from);
-        return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
-      }
+      if (!ok || !user) return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
       byEmail.clear(email);
+      byPeer.release(from, fromAddress);
       return c.json(await openSession(db, tokens, user));
     }
     if (grant === 'refresh_token') {
       const p = RefreshGrant.safeParse(body);
       if (!p.success) return authError(c, 400, 'validation_failed', 'refresh_token required');
-      const out = await refreshSession(db, tokens, p.data.refresh_token);
+      const out = await refreshSession(db, tokens, p.data.refresh_token, {
+        reuseSeconds: settings.refreshReuseSeconds,
+        lifetimeSeconds: settings.sessionLifetimeSeconds,
+      });
       if (out === 'not_found')
         return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       if (out === 'already_used')
@@ -135,18 +148,33 @@ export function mountAuth(app: Hono, backend: Backend): void {
     const provider = c.req.query('provider');
     if (!oidc || provider !== oidc.settings.provider)
       return authError(c, 400, 'validation_failed', 'Unsupported provider: provider is not enabled');
-    const redirectTo = allowedReturn(c.req.query('redirect_to'), origin(c), returnPrefixes);
+    const own = settings.publicUrl;
+    if (!own) return authError(c, 500, 'server_misconfigured', 'PUBLIC_URL is required for OAuth sign-in');
+    const redirectTo = allowedReturn(c.req.query('redirect_to'), own, returnPrefixes);
     const extra: Record<string, string> = {};
     for (const k of ['prompt', 'login_hint', 'hd']) {
       const v = c.req.query(k);
       if (v) extra[k] = v;
     }
+    let started: Started;
     try {
-      return c.redirect(await oidc.start(redirectTo, `${origin(c)}/auth/v1/callback`, extra), 302);
+      started = await oidc.start(redirectTo, `${own}/auth/v1/callback`, extra, peer(c));
     } catch (e) {
+      if (e instanceof TooManyFlowsError)
+        return authError(c, 429, 'over_request_rate_limit', 'Too many sign-ins pending from this address');
       console.error('[auth] provider unavailable:', (e as Error).message);
       return authError(c, 502, 'provider_unavailable', 'The sign-in provider cannot be reached');
     }
+    // The browser that starts the flow must be the one that finishes it: otherwise a
+    // callback address sent to somebody else signs them in to the sender's account.
+    setCookie(c, started.cookie.name, started.cookie.value, {
+      path: '/auth/v1/callback',
+      httpOnly: true,
+      secure: own.startsWith('https:'),
+      sameSite: 'Lax',
+      maxAge: started.cookie.maxAge,
+    });
+    return c.redirect(started.url, 302);
   });
 
   const withFragment = (to: string, params: Record<string, string>) => {
@@ -157,7 +185,10 @@ export function mountAuth(app: Hono, backend: Backend): void {
 
   app.get('/auth/v1/callback', async (c) => {
     if (!oidc) return authError(c, 400, 'validation_failed', 'Unsupported provider: provider is not enabled');
-    const flow = oidc.take(c.req.query('state') ?? '');
+    const state = c.req.query('state') ?? '';
+    const cookie = flowCookieName(state);
+    const flow = oidc.take(state, getCookie(c, cookie));
+    if (flow) deleteCookie(c, cookie, { path: '/auth/v1/callback' });
     if (!flow) return authError(c, 400, 'bad_oauth_state', 'OAuth state is invalid or expired');
     const fail = (code: string, description: string) =>
       c.redirect(

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { durablePglite } from './durable';
 
 export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
@@ -25,7 +26,7 @@ const PLATFORM_SQL = join(HERE, 'platform.sql');
 /** Embedded engine; `dataDir` null keeps everything in memory. PGlite is one session, so
  * every request that sets a role runs inside `transaction`, which PGlite serialises. */
 export async function openPglite(dataDir: string | null): Promise<Db> {
-  const db = dataDir ? new PGlite(dataDir) : new PGlite();
+  const db = dataDir ? durablePglite(dataDir) : new PGlite();
   await db.waitReady;
   // Time stamps leave the database as JSON text, in UTC like the hosted service's.
   await db.exec(`set time zone 'UTC'`);
@@ -44,6 +45,13 @@ export async function openPglite(dataDir: string | null): Promise<Db> {
 
 export async function openPostgres(connectionString: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString, max: 10, options: '-c TimeZone=UTC' });
+  // The pool's end resolves before its connections have closed; closing waits for them,
+  // so that whatever stops the database next does not cut sessions still saying goodbye.
+  const open = new Set<pg.PoolClient>();
+  pool.on('connect', (client) => {
+    open.add(client);
+    client.once('end', () => open.delete(client));
+  });
   // Fail at start, not at the first request, when the address is wrong.
   (await pool.connect()).release();
   return {
@@ -69,7 +77,11 @@ export async function openPostgres(connectionString: string): Promise<Db> {
         client.release();
       }
     },
-    close: () => pool.end(),
+    close: async () => {
+      const closed = [...open].map((c) => new Promise((r) => c.once('end', r)));
+      await pool.end();
+      await Promise.all(closed);
+    },
   };
 }
 

@@ -34,7 +34,14 @@ create table if not exists auth.users (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
-create unique index if not exists users_email_key on auth.users (lower(email));
+-- E-mail addresses are compared with their ASCII letters folded to lower case and nothing
+-- else: lower() follows the database's locale (and differs between engines), while the
+-- server folds in code; with one rule on both sides "İsmail@…" finds its own account.
+create or replace function auth.fold_email(email text) returns text
+language sql immutable strict
+as $$ select translate(email, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz') $$;
+create unique index if not exists users_email_fold_key on auth.users (auth.fold_email(email));
+drop index if exists auth.users_email_key;
 
 create table if not exists auth.identities (
   id uuid primary key default gen_random_uuid(),
@@ -60,6 +67,11 @@ create table if not exists auth.refresh_tokens (
   revoked boolean not null default false,
   created_at timestamptz not null default now()
 );
+-- When a token was spent: a repeat shortly after (two refreshes at once, a retry after a
+-- lost reply) is answered with the same next token instead of being taken for a theft.
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
+create index if not exists refresh_tokens_session on auth.refresh_tokens (session_id);
+create index if not exists refresh_tokens_created on auth.refresh_tokens (created_at);
 
 create or replace function auth.jwt() returns jsonb
 language sql stable

@@ -4,6 +4,7 @@ import type { Context, Hono } from 'hono';
 import type { Backend } from '../backend';
 import { asCaller, type Caller, resolveCaller } from '../caller';
 import { fromPgError, isPgError, RestError, restError } from '../http';
+import { parseJson } from '../json';
 import {
   type Filter,
   ident,
@@ -159,7 +160,7 @@ export function mountRest(app: Hono, backend: Backend): void {
       let args: unknown = {};
       if (text.trim() !== '') {
         try {
-          args = JSON.parse(text);
+          args = parseJson(text);
         } catch {
           throw new RestError(400, 'PGRST102', 'Empty or invalid json');
         }
@@ -237,7 +238,7 @@ export function mountRest(app: Hono, backend: Backend): void {
         throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${type.slice(0, 100)}`);
       let body: unknown;
       try {
-        body = JSON.parse(await c.req.text());
+        body = parseJson(await c.req.text());
       } catch {
         throw new RestError(400, 'PGRST102', 'Empty or invalid json');
       }

@@ -1,12 +1,17 @@
 // `/storage/v1`: upload without overwrite, signed addresses, and the download behind a
 // signed address. The object row is written as the caller, so the bucket's row rules
 // decide who may put what where; contents are kept by object id, never by a name.
+import { randomUUID } from 'node:crypto';
+import type { Readable } from 'node:stream';
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import type { Backend } from '../backend';
 import { asCaller, type Caller, resolveCaller } from '../caller';
 import { isPgError, storageError } from '../http';
+import { parseJson } from '../json';
+import { TooLargeError } from './blobs';
 import { type ObjectRef, parseObjectPath } from './path';
+import { receiveUpload, type Upload } from './upload';
 
 const MAX_SIGN_SECONDS = 20 * 365 * 24 * 3600;
 const Sign = z.object({ expiresIn: z.number().int().positive().max(MAX_SIGN_SECONDS) });
@@ -19,6 +24,10 @@ function refOf(c: Context, prefix: string): ObjectRef | null {
 async function bucketExists(backend: Backend, bucket: string): Promise<boolean> {
   const r = await backend.db.query('select 1 from storage.buckets where id = $1', [bucket]);
   return r.rows.length > 0;
+}
+
+function tooLarge(c: Context) {
+  return storageError(c, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
 }
 
 function callerFailure(c: Context, failure: string) {
@@ -41,35 +50,6 @@ function dbFailure(c: Context, e: unknown) {
   }
   console.error('[storage]', e);
   return storageError(c, 500, 'internal', 'Internal Server Error');
-}
-
-async function readUpload(
-  c: Context,
-): Promise<{ bytes: Uint8Array; type: string; cacheControl: string } | null> {
-  const type = c.req.header('content-type') ?? '';
-  if (type.startsWith('multipart/form-data')) {
-    let form: FormData;
-    try {
-      form = await c.req.raw.formData();
-    } catch {
-      return null; // a body that is no form (or a broken one) holds no file
-    }
-    let file: File | null = null;
-    for (const [, v] of form) if (typeof v !== 'string') file ??= v;
-    if (!file) return null;
-    const cc = form.get('cacheControl');
-    return {
-      bytes: new Uint8Array(await file.arrayBuffer()),
-      type: file.type || 'application/octet-stream',
-      cacheControl: typeof cc === 'string' && /^\d{1,10}$/.test(cc) ? `max-age=${cc}` : 'max-age=3600',
-    };
-  }
-  const cc = c.req.header('cache-control') ?? '';
-  return {
-    bytes: new Uint8Array(await c.req.arrayBuffer()),
-    type: type || 'application/octet-stream',
-    cacheControl: /^max-age=\d{1,10}$/.test(cc) ? cc : 'max-age=3600',
-  };
 }
 
 export function mountStorage(app: Hono, backend: Backend): void {
@@ -99,21 +79,20 @@ export function mountStorage(app: Hono, backend: Backend): void {
     if (url !== `${ref.bucket}/${ref.name}`)
       return storageError(c, 400, 'InvalidSignature', 'The url does not match the signature', '400');
     const r = await backend.db.query<{
-      bytes: Uint8Array;
+      id: string;
       metadata: { mimetype?: string; cacheControl?: string } | null;
-    }>(
-      `select b.bytes, o.metadata from storage.objects o join local_backend.blobs b on b.id = o.id
-       where o.bucket_id = $1 and o.name = $2`,
-      [ref.bucket, ref.name],
-    );
+    }>('select id::text as id, metadata from storage.objects where bucket_id = $1 and name = $2', [
+      ref.bucket,
+      ref.name,
+    ]);
     const row = r.rows[0];
-    if (!row) return storageError(c, 400, 'not_found', 'Object not found', '404');
-    const bytes = row.bytes;
-    return new Response(new Uint8Array(bytes), {
+    const stored = row && (await backend.blobs.read(backend.db, row.id));
+    if (!row || !stored) return storageError(c, 400, 'not_found', 'Object not found', '404');
+    return new Response(stored.body, {
       status: 200,
       headers: {
         'Content-Type': row.metadata?.mimetype ?? 'application/octet-stream',
-        'Content-Length': String(bytes.byteLength),
+        'Content-Length': String(stored.size),
         'Cache-Control': row.metadata?.cacheControl ?? 'max-age=3600',
         // Uploaded bytes are served from the site's own origin: never as a document
         // that could run script there.
@@ -130,7 +109,7 @@ export function mountStorage(app: Hono, backend: Backend): void {
       if (!ref) return storageError(c, 400, 'InvalidKey', 'Invalid key', '400');
       let body: unknown;
       try {
-        body = await c.req.json();
+        body = parseJson(await c.req.text());
       } catch {
         body = null;
       }
@@ -160,34 +139,52 @@ export function mountStorage(app: Hono, backend: Backend): void {
       if (!ref) return storageError(c, 400, 'InvalidKey', 'Invalid key', '400');
       if (!(await bucketExists(backend, ref.bucket)))
         return storageError(c, 400, 'Bucket not found', 'Bucket not found', '404');
-      const upload = await readUpload(c);
+      let upload: Upload | null;
+      try {
+        const incoming = (c.env as { incoming?: Readable } | undefined)?.incoming;
+        upload = await receiveUpload(c.req.raw, backend.blobs, settings.maxUploadBytes, incoming);
+      } catch (e) {
+        if (e instanceof TooLargeError) return tooLarge(c);
+        throw e;
+      }
       if (!upload) return storageError(c, 400, 'InvalidRequest', 'No file in the request', '400');
-      if (upload.bytes.byteLength > settings.maxUploadBytes)
-        return storageError(c, 413, 'Payload too large', 'The object exceeded the maximum allowed size');
+      const { staged } = upload;
       // PUT is the client's update; POST overwrites only when asked to.
       const overwrite = c.req.method === 'PUT' || c.req.header('x-upsert') === 'true';
       const sub = caller.role === 'authenticated' ? caller.claims.sub : null;
       const metadata = JSON.stringify({
         mimetype: upload.type,
-        size: upload.bytes.byteLength,
+        size: staged.size,
         cacheControl: upload.cacheControl,
       });
-      const id = await asCaller(backend, caller, async (tx) => {
-        const ins = await tx.query<{ id: string }>(
-          `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3, $4, $5::jsonb)
-           ${overwrite ? 'on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()' : ''}
-           returning id::text as id`,
-          [ref.bucket, ref.name, sub, sub, metadata],
+      let id: string;
+      try {
+        // A new object's bytes go in place before its row is written. An existing
+        // object's are replaced only inside the transaction, once the row rules allowed
+        // the update.
+        const known = await backend.db.query(
+          'select 1 from storage.objects where bucket_id = $1 and name = $2',
+          [ref.bucket, ref.name],
         );
-        const objectId = (ins.rows[0] as { id: string }).id;
-        // Back to the server's own rights for the contents, which no client role reaches.
-        await tx.query(`select set_config('role', 'none', true)`);
-        await tx.query(
-          'insert into local_backend.blobs (id, bytes) values ($1, $2) on conflict (id) do update set bytes = excluded.bytes',
-          [objectId, upload.bytes],
-        );
-        return objectId;
-      });
+        const fresh = known.rows.length ? null : randomUUID();
+        if (fresh) await staged.prepare(fresh);
+        id = await asCaller(backend, caller, async (tx) => {
+          const ins = await tx.query<{ id: string }>(
+            `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata)
+             values (coalesce($6::uuid, gen_random_uuid()), $1, $2, $3, $4, $5::jsonb)
+             ${overwrite ? 'on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()' : ''}
+             returning id::text as id`,
+            [ref.bucket, ref.name, sub, sub, metadata, fresh],
+          );
+          const objectId = (ins.rows[0] as { id: string }).id;
+          // Back to the server's own rights for the contents, which no client role reaches.
+          await tx.query(`select set_config('role', 'none', true)`);
+          await staged.commit(tx, objectId);
+          return objectId;
+        });
+      } finally {
+        await staged.discard();
+      }
       return c.json({ Id: id, Key: `${ref.bucket}/${ref.name}` });
     }),
   );
