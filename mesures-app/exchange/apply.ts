@@ -3,7 +3,16 @@
 // and, when it is open, in the editing session.
 import { RV } from '../state';
 import { RVDB } from '../store';
-import { carryPhotos, newerEnvoi, type Owned, uploadsOf, versionOf, withOwned } from '../store/writes';
+import {
+  atomic,
+  carryPhotos,
+  maxText,
+  newerEnvoi,
+  type Owned,
+  uploadsOf,
+  versionOf,
+  withOwned,
+} from '../store/writes';
 import type { Releve } from '../types';
 import { live } from './common';
 
@@ -25,8 +34,11 @@ export async function readNow(id: string): Promise<{ rec: Releve; base: Base } |
     const rec = RV.clean({ ...cur, data: live(cur) });
     return { rec, base: { id, updatedAt: versionOf(id, cur) } };
   }
+  // The version is what was known before the read: a save that lands during the read
+  // then only makes the copy newer than its version, which is taken as a change.
+  const known = versionOf(id, undefined);
   const rec = await RVDB.get('releves', id);
-  return rec && { rec, base: { id, updatedAt: versionOf(id, rec) } };
+  return rec && { rec, base: { id, updatedAt: maxText(known, rec.updatedAt) as string } };
 }
 
 /** Takes a pass's result into the open survey: its upload fields, and the exchange fields
@@ -45,15 +57,20 @@ export function adopt(cur: Releve, rec: Releve): void {
 /** Applies a pass's owned fields onto the survey as stored now. Answers `changed` when
  * the user edited the survey after version `base` (then a send is not taken as the
  * survey's), and `gone` when the survey was deleted meanwhile (then nothing is written).
- * Run inside the survey's `serial` job. */
+ * Run inside the survey's `serial` job; the read and the write are one `atomic` step. */
 export async function applyOwned(base: Base, owned: Owned): Promise<{ changed: boolean; gone: boolean }> {
   // Typing since the pass read the survey becomes a save now, so it counts as a change.
   if (openOne(base.id)) RV.saveNow();
-  const stored = await RVDB.get('releves', base.id);
-  if (!stored) return { changed: true, gone: true };
-  const changed = versionOf(base.id, stored) !== base.updatedAt;
-  const out = withOwned(stored, owned, changed);
-  await RVDB.put('releves', out);
+  const done = await atomic(base.id, async () => {
+    const stored = await RVDB.get('releves', base.id);
+    if (!stored) return null;
+    const changed = versionOf(base.id, stored) !== base.updatedAt;
+    const out = withOwned(stored, owned, changed);
+    await RVDB.put('releves', out);
+    return { out, changed };
+  });
+  if (!done) return { changed: true, gone: true };
+  const { out, changed } = done;
   const cur = openOne(base.id);
   if (cur) adopt(cur, out);
   return { changed, gone: false };

@@ -26,24 +26,32 @@ export interface Owned {
   sentAt?: string;
 }
 
-const tails = new Map<string, Promise<unknown>>();
-
-/** Runs `job` after every job already queued for survey `id`. A job must not wait for
- * another job of the same survey, or both wait forever. */
-export function serial<T>(id: string, job: () => Promise<T>): Promise<T> {
-  const run = (tails.get(id) ?? Promise.resolve()).then(job, job);
-  const done = run.then(
-    () => {},
-    () => {},
-  );
-  tails.set(id, done);
-  void done.then(() => {
-    if (tails.get(id) === done) tails.delete(id);
-  });
-  return run;
+function queue(): <T>(id: string, job: () => Promise<T>) => Promise<T> {
+  const tails = new Map<string, Promise<unknown>>();
+  return <T>(id: string, job: () => Promise<T>): Promise<T> => {
+    const run = (tails.get(id) ?? Promise.resolve()).then(job, job);
+    const done = run.then(
+      () => {},
+      () => {},
+    );
+    tails.set(id, done);
+    void done.then(() => {
+      if (tails.get(id) === done) tails.delete(id);
+    });
+    return run;
+  };
 }
 
-const maxText = (a: string | undefined, b: string | undefined): string | undefined =>
+/** Runs a long operation's work on survey `id` (which waits on the network) after every
+ * such work already queued for it. A job must not wait for another job of the same
+ * survey, or both wait forever. */
+export const serial = queue();
+
+/** Runs one read-and-write of survey `id` after the others: short, store only, so a save
+ * of the user never waits for an upload. */
+export const atomic = queue();
+
+export const maxText = (a: string | undefined, b: string | undefined): string | undefined =>
   a === undefined ? b : b === undefined ? a : a > b ? a : b;
 
 /** The latest edit stamp the session gave each survey, known the moment it is given, so a
@@ -129,7 +137,7 @@ export function mergeSave(stored: Releve | undefined, edit: Releve): Releve {
  * are written as given); answers the record as written. */
 export function saveEdit(edit: Releve): Promise<Releve> {
   stamps.set(edit.id, maxText(stamps.get(edit.id), edit.updatedAt) as string);
-  return serial(edit.id, async () => {
+  return atomic(edit.id, async () => {
     const out = mergeSave(await RVDB.get('releves', edit.id), edit);
     await RVDB.put('releves', out);
     return out;
