@@ -300,70 +300,88 @@ describe.each(Object.keys(OPS))('%s overlapped by the user', (name) => {
     const w: World = { page, owner, user, projetId };
 
     const reached: string[] = [];
+    const failed: string[] = [];
+    const runCase = async (point: Point, action: string, where: string) => {
+      // A fresh start: the project key is asked for again.
+      await restart(page, user);
+      await trackSends(page);
+      const ids = await op.prepare(w, where);
+      const p = POINTS[point];
+      if (typeof p === 'string') await armStore(page, p);
+      else gate.arm(p);
+      const running = op.start(page, ids);
+      const hit = await Promise.race([
+        (typeof p === 'string' ? storeReached(page) : gate.reached).then(
+          () => true,
+          () => false,
+        ),
+        running.then(() => false),
+      ]);
+      if (hit) reached.push(`${point} ${action}`);
+      // The user does not wait for the operation: what of the action waits behind it
+      // goes on once the operation does.
+      const acting = (ACTIONS[action] as Action)(page, ids);
+      await Promise.race([acting, new Promise((r) => setTimeout(r, 500))]);
+      if (typeof p === 'string') await openStore(page);
+      else gate.open();
+      const edited = await acting;
+      await running;
+      await sendsDone(page);
+      await idle(page);
+      // The next tick of the editing session, then every write has landed.
+      await page.evaluate(() => window.RV.saveNow());
+      await sendsDone(page);
+
+      const phone = await phoneSurveys(page);
+      const byId = new Map(phone.map((s) => [s.id, s]));
+      if (edited) {
+        await expect
+          .poll(async () => (await phoneSurveys(page)).find((s) => s.id === ids[edited])?.notes, {
+            timeout: 5000,
+          })
+          .toBe(EDIT);
+      }
+      await checkInvariants(page, inj, owner, where);
+      const rows = await admin<{ id: string; statut: string }[]>('releves list', { owner: owner.email });
+      for (const s of phone) {
+        const row = rows.find((r) => r.id === s.id);
+        // A survey the phone sent keeps its sent row: a late backup never makes it a draft.
+        if (s.envoi) expect(row?.statut, `${where}: ${s.id} has a send`).toBe('a_importer');
+        // Called sent: the office gets exactly what the phone holds.
+        if (s.statut === 'envoye' && (s.id === ids.x || s.id === ids.y)) {
+          const got = await admin<{ payload: Payload }>('releves import', { id: s.id });
+          expect(got.payload.priseMesures.notes, `${where}: what went`).toBe(byId.get(s.id)?.notes);
+        }
+      }
+      // The office imported what was sent; the next case starts from its own surveys.
+      await page.evaluate(
+        async (ids) => {
+          await window.RV.home();
+          for (const id of ids) await window.RVDB.del('releves', id);
+        },
+        [ids.x, ids.y],
+      );
+    };
+    // Every case runs, so that a fault shows every interleaving it breaks.
     for (const point of op.points)
       for (const action of actionsOf(name)) {
         const where = `${name}, ${action} at ${point}`;
         EDIT = `${where}: modifié pendant l’opération`;
-        // A fresh start: the project key is asked for again.
-        await restart(page, user);
-        await trackSends(page);
-        const ids = await op.prepare(w, where);
-        const p = POINTS[point];
-        if (typeof p === 'string') await armStore(page, p);
-        else gate.arm(p);
-        const running = op.start(page, ids);
-        const hit = await Promise.race([
-          (typeof p === 'string' ? storeReached(page) : gate.reached).then(
-            () => true,
-            () => false,
-          ),
-          running.then(() => false),
-        ]);
-        if (hit) reached.push(`${point} ${action}`);
-        // The user does not wait for the operation: what of the action waits behind it
-        // goes on once the operation does.
-        const acting = (ACTIONS[action] as Action)(page, ids);
-        await Promise.race([acting, new Promise((r) => setTimeout(r, 500))]);
-        if (typeof p === 'string') await openStore(page);
-        else gate.open();
-        const edited = await acting;
-        await running;
-        await sendsDone(page);
-        await idle(page);
-        // The next tick of the editing session, then every write has landed.
-        await page.evaluate(() => window.RV.saveNow());
-        await sendsDone(page);
-
-        const phone = await phoneSurveys(page);
-        const byId = new Map(phone.map((s) => [s.id, s]));
-        if (edited) {
-          await expect
-            .poll(async () => (await phoneSurveys(page)).find((s) => s.id === ids[edited])?.notes, {
-              timeout: 5000,
+        try {
+          await runCase(point, action, where);
+        } catch (e) {
+          failed.push(`${where}: ${String((e as Error).message).split('\n')[0]}`);
+          gate.open();
+          await openStore(page).catch(() => {});
+          await page
+            .evaluate(async () => {
+              await window.RV.home();
+              for (const r of await window.RVDB.all('releves')) await window.RVDB.del('releves', r.id);
             })
-            .toBe(EDIT);
+            .catch(() => {});
         }
-        await checkInvariants(page, inj, owner, where);
-        const rows = await admin<{ id: string; statut: string }[]>('releves list', { owner: owner.email });
-        for (const s of phone) {
-          const row = rows.find((r) => r.id === s.id);
-          // A survey the phone sent keeps its sent row: a late backup never makes it a draft.
-          if (s.envoi) expect(row?.statut, `${where}: ${s.id} has a send`).toBe('a_importer');
-          // Called sent: the office gets exactly what the phone holds.
-          if (s.statut === 'envoye' && (s.id === ids.x || s.id === ids.y)) {
-            const got = await admin<{ payload: Payload }>('releves import', { id: s.id });
-            expect(got.payload.priseMesures.notes, `${where}: what went`).toBe(byId.get(s.id)?.notes);
-          }
-        }
-        // The office imported what was sent; the next case starts from its own surveys.
-        await page.evaluate(
-          async (ids) => {
-            await window.RV.home();
-            for (const id of ids) await window.RVDB.del('releves', id);
-          },
-          [ids.x, ids.y],
-        );
       }
+    expect(failed).toEqual([]);
     // Every waiting point of the table was really waited at.
     for (const point of op.points)
       expect(
