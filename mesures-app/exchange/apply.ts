@@ -46,7 +46,8 @@ export async function readNow(id: string): Promise<{ rec: Releve; base: Base } |
 export function adopt(cur: Releve, rec: Releve): void {
   const saved = RV.lastJson === RV.json();
   if (carryPhotos(live(cur), uploadsOf(rec.data)) && saved) RV.lastJson = RV.json();
-  if (rec.backedAt && !(cur.backedAt && cur.backedAt >= rec.backedAt)) cur.backedAt = rec.backedAt;
+  if (rec.backedAt !== undefined) cur.backedAt = rec.backedAt;
+  else delete cur.backedAt;
   if (newerEnvoi(rec.envoi, cur.envoi)) {
     cur.envoi = rec.envoi;
     cur.statut = cur.updatedAt > rec.updatedAt ? 'modifie' : rec.statut;

@@ -310,7 +310,7 @@ async function sendOne(
     const e = await RV.uploadPhoto(p, owner);
     if (e) throw new Error(`photo : ${e}`);
     // An upload that is not written would be uploaded again under another path.
-    await applyOwned(base, { photos: [p] });
+    await applyOwned(base, { photos: [p], behind: true });
   }
 
   step('⏳ Chiffrement…');

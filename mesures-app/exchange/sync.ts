@@ -93,6 +93,17 @@ export async function backup(force?: boolean): Promise<void> {
   }
 }
 
+/** Flags, in the copy that leaves, the photos whose image did not go up, so the phone that
+ * brings the survey back can say so instead of showing an empty photo. */
+function markWaiting(from: MeasurementData, out: MeasurementData): MeasurementData {
+  const src = photosOf(from);
+  for (const [i, p] of photosOf(out).entries()) {
+    const s = src[i];
+    if (s && pending(s)) p.enAttente = true;
+  }
+  return out;
+}
+
 async function backupOne(id: string, owner: string, photosOk: boolean): Promise<void> {
   const now = await readNow(id);
   if (!now || !mine(now.rec)) return;
@@ -112,7 +123,7 @@ async function backupOne(id: string, owner: string, photosOk: boolean): Promise<
   let backedAt: string | undefined;
   try {
     const env = await RV.encrypt(owner, {
-      priseMesures: outgoing(r.data),
+      priseMesures: markWaiting(r.data, outgoing(r.data)),
       nom: r.nom,
       source: r.source ?? null,
       app: APP_TAG,
@@ -130,7 +141,8 @@ async function backupOne(id: string, owner: string, photosOk: boolean): Promise<
   } finally {
     // Uploaded photos keep their path whatever happened next, or every later pass would
     // upload them again under new paths.
-    if (uploaded.length || backedAt) await applyOwned(base, { photos: uploaded, backedAt });
+    if (uploaded.length || backedAt)
+      await applyOwned(base, { photos: uploaded, backedAt, behind: !backedAt });
   }
 }
 
@@ -287,7 +299,7 @@ export async function envoiAuto(r: Releve, d: Destination, base?: Base): Promise
   } catch (e) {
     // Uploaded photos keep their path even when a later step fails, or they would go up
     // again under new paths.
-    if (uploaded.length) await applyOwned(from, { photos: uploaded });
+    if (uploaded.length) await applyOwned(from, { photos: uploaded, behind: true });
     throw e;
   }
 }

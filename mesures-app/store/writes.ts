@@ -24,6 +24,9 @@ export interface Owned {
   envoi?: Envoi;
   /** The send's time, taken as the survey's `updatedAt` when nothing changed since. */
   sentAt?: string;
+  /** Photos went up but no row holds them yet: whatever backup there was is behind, and
+   * the survey is due again even though nobody edited it. */
+  behind?: boolean;
 }
 
 function queue(): <T>(id: string, job: () => Promise<T>) => Promise<T> {
@@ -105,8 +108,9 @@ export function uploadsOf(data: MeasurementData | undefined): Uploaded[] {
 export function withOwned(now: Releve, owned: Owned, changed: boolean): Releve {
   const out: Releve = { ...now, data: JSON.parse(JSON.stringify(now.data ?? {})) as MeasurementData };
   if (owned.photos) carryPhotos(out.data, owned.photos);
-  const backed = maxText(now.backedAt, owned.backedAt);
+  const backed = owned.behind ? undefined : maxText(now.backedAt, owned.backedAt);
   if (backed !== undefined) out.backedAt = backed;
+  else delete out.backedAt;
   if (owned.envoi) {
     out.envoi = owned.envoi;
     out.statut = changed ? 'modifie' : 'envoye';
@@ -116,13 +120,14 @@ export function withOwned(now: Releve, owned: Owned, changed: boolean): Releve {
 }
 
 /** A session save on the survey as stored now: the user's fields come from the session,
- * the exchange fields from whichever side is newer, so a send or backup that finished
- * after the survey was opened is not undone by the next save. */
+ * the exchange fields from the store (only the long operations set them, and they write
+ * the store first), so a send or backup that finished after the survey was opened is not
+ * undone by the next save. */
 export function mergeSave(stored: Releve | undefined, edit: Releve): Releve {
   if (!stored || stored.id !== edit.id) return edit;
   const out: Releve = { ...stored, ...edit };
-  const backed = maxText(stored.backedAt, edit.backedAt);
-  if (backed !== undefined) out.backedAt = backed;
+  if (stored.backedAt !== undefined) out.backedAt = stored.backedAt;
+  else delete out.backedAt;
   if (newerEnvoi(stored.envoi, edit.envoi)) {
     out.envoi = stored.envoi;
     // Saved after the send had covered it: an edit the send did not carry.
