@@ -11,10 +11,18 @@ import { checkInvariants, Injector, phoneSurveys, restart } from './faults';
 
 const device = usePhone();
 
+const isUpload = (m: string, p: string) => m === 'POST' && /^\/storage\/v1\/object\/(?!sign\/)/.test(p);
+/** The second request of a kind since the gate was armed (the first of a fresh counter). */
+function second(match: (m: string, p: string) => boolean): (m: string, p: string) => boolean {
+  let n = 0;
+  return (m, p) => match(m, p) && ++n === 2;
+}
+
 /** Where an operation waits. */
 const POINTS = {
   key: (m: string, p: string) => m === 'POST' && p.startsWith('/functions/v1/project-key'),
-  upload: (m: string, p: string) => m === 'POST' && /^\/storage\/v1\/object\/(?!sign\/)/.test(p),
+  upload: isUpload,
+  'second upload': isUpload,
   upsert: (m: string, p: string) => m === 'POST' && p.startsWith('/rest/v1/releves_mesures'),
   list: 'all',
   read: 'get',
@@ -176,7 +184,7 @@ interface Op {
 
 const OPS: Record<string, Op> = {
   backup: {
-    points: ['list', 'read', 'upload', 'key', 'upsert'],
+    points: ['list', 'read', 'upload', 'second upload', 'key', 'upsert'],
     async prepare(w, tag) {
       await w.page.evaluate(() => window.RV.photosCell(true));
       return { x: await plainSurvey(w.page, `${tag} x`), y: await plainSurvey(w.page, `${tag} y`) };
@@ -184,7 +192,7 @@ const OPS: Record<string, Op> = {
     start: (page) => page.evaluate(() => window.RV.backup(true)),
   },
   sync: {
-    points: ['list', 'read', 'upload', 'key', 'upsert'],
+    points: ['list', 'read', 'upload', 'second upload', 'key', 'upsert'],
     async prepare(w, tag) {
       await w.page.evaluate(() => window.RV.photosCell(true));
       // Made from a project room: the synchronisation sends it by itself.
@@ -308,7 +316,7 @@ describe.each(Object.keys(OPS))('%s overlapped by the user', (name) => {
       const ids = await op.prepare(w, where);
       const p = POINTS[point];
       if (typeof p === 'string') await armStore(page, p);
-      else gate.arm(p);
+      else gate.arm(point === 'second upload' ? second(p) : p);
       const running = op.start(page, ids);
       const hit = await Promise.race([
         (typeof p === 'string' ? storeReached(page) : gate.reached).then(
