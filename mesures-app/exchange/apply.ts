@@ -41,8 +41,9 @@ export async function readNow(id: string): Promise<{ rec: Releve; base: Base } |
   return rec && { rec, base: { id, updatedAt: maxText(known, rec.updatedAt) as string } };
 }
 
-/** Takes a pass's result into the open survey: its upload fields, and the exchange fields
- * that are newer than the session's. Typing not yet saved stays unsaved. */
+/** Takes the survey as stored into the open one: the upload fields it lacks, the backup
+ * mark as stored, and a send newer than the session knew of. Typing not yet saved stays
+ * unsaved. */
 export function adopt(cur: Releve, rec: Releve): void {
   const saved = RV.lastJson === RV.json();
   if (carryPhotos(live(cur), uploadsOf(rec.data)) && saved) RV.lastJson = RV.json();
