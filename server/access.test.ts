@@ -215,11 +215,15 @@ describe.each(engines)('access rules on $name', (engine) => {
       });
       expect(await back.json()).toEqual([{ nom: 'original', created_by: world.ids.a }]);
       // The same user re-sends: the row is replaced, the author and creation time kept.
-      expect((await upsert(tok.a, { ...mine, nom: 'again', statut: 'brouillon' })).status).toBe(201);
-      const again = await call('GET', `/rest/v1/releves_mesures?select=nom,statut&id=eq.${mine.id}`, {
-        token: tok.a,
-      });
-      expect(await again.json()).toEqual([{ nom: 'again', statut: 'brouillon' }]);
+      expect((await upsert(tok.a, { ...mine, nom: 'again', piece_nom: 'Haut' })).status).toBe(201);
+      const again = await call(
+        'GET',
+        `/rest/v1/releves_mesures?select=nom,statut,piece_nom,created_by&id=eq.${mine.id}`,
+        { token: tok.a },
+      );
+      expect(await again.json()).toEqual([
+        { nom: 'again', statut: 'a_importer', piece_nom: 'Haut', created_by: world.ids.a },
+      ]);
     },
   );
 
