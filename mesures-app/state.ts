@@ -80,7 +80,11 @@ export interface RVOps {
   backup(force?: boolean): Promise<void>;
   recover(silent?: boolean): Promise<number | undefined>;
   cible(r: Releve): import('./exchange/sync').Destination | null;
-  envoiAuto(r: Releve, d: import('./exchange/sync').Destination): Promise<void>;
+  envoiAuto(
+    r: Releve,
+    d: import('./exchange/sync').Destination,
+    base?: import('./exchange/apply').Base,
+  ): Promise<boolean>;
   /** The result counters (`Counters` of the sync module), or nothing when it did not start. */
   synchroniser(): Promise<unknown>;
   photosCell(v?: boolean): boolean;

@@ -26,6 +26,7 @@ export const APP_ENTRIES: Dictionary = {
   '✓ Envoyé': '✓ Sent',
   "(modifié depuis l'envoi)": '(changed since sending)',
   '☁ copie de sécurité faite': '☁ backup done',
+  '☁ photos pas encore copiées': '☁ photos not backed up yet',
   Relevé: 'Survey',
   '💾 Téléphone presque plein. Envoyez vos relevés, puis supprimez ceux déjà envoyés.':
     '💾 Phone almost full. Send your surveys, then delete the ones already sent.',

@@ -19,6 +19,7 @@ describe('app texts in English', () => {
     ['Mur 4', 'Wall 4'],
     ['🧱 Mur 4', '🧱 Wall 4'],
     ['● Pas encore envoyé · ☁ copie de sécurité faite', '● Not sent yet · ☁ backup done'],
+    ['● Pas encore envoyé · ☁ photos pas encore copiées', '● Not sent yet · ☁ photos not backed up yet'],
     [
       'Distance depuis la gauche de Mur 2 (au bord) ( mm)',
       'Distance from the left of Wall 2 (at edge) ( mm)',

@@ -185,11 +185,15 @@ describe.each(engines)('access rules on $name', (engine) => {
       });
       expect(await back.json()).toEqual([{ nom: 'original', created_by: world.ids.a }]);
       // The same user re-sends: the row is replaced, the author and creation time kept.
-      expect((await upsert(tok.a, { ...mine, nom: 'again', statut: 'brouillon' })).status).toBe(201);
-      const again = await call('GET', `/rest/v1/releves_mesures?select=nom,statut&id=eq.${mine.id}`, {
-        token: tok.a,
-      });
-      expect(await again.json()).toEqual([{ nom: 'again', statut: 'brouillon' }]);
+      expect((await upsert(tok.a, { ...mine, nom: 'again', piece_nom: 'Haut' })).status).toBe(201);
+      const again = await call(
+        'GET',
+        `/rest/v1/releves_mesures?select=nom,statut,piece_nom,created_by&id=eq.${mine.id}`,
+        { token: tok.a },
+      );
+      expect(await again.json()).toEqual([
+        { nom: 'again', statut: 'a_importer', piece_nom: 'Haut', created_by: world.ids.a },
+      ]);
     },
   );
 
@@ -303,6 +307,47 @@ describe.each(engines)('access rules on $name', (engine) => {
       expect(await ids(await call('GET', '/rest/v1/projets?select=id', { token: tok.b }))).toEqual([
         world.projets.p2,
       ]);
+    },
+  );
+
+  // A late backup never turns a sent or imported survey back into a draft: the office
+  // would never import it, and the phone, which believes it sent, would not send again.
+  // Each row: the statuses the row goes through, the status a phone then writes, whether
+  // that write is taken, and the status the row holds afterwards.
+  it.skipIf(!engine.available).each([
+    { before: [], write: 'brouillon', taken: true, after: 'brouillon' },
+    { before: ['brouillon'], write: 'brouillon', taken: true, after: 'brouillon' },
+    { before: ['brouillon'], write: 'a_importer', taken: true, after: 'a_importer' },
+    { before: ['a_importer'], write: 'brouillon', taken: false, after: 'a_importer' },
+    { before: ['a_importer'], write: 'a_importer', taken: true, after: 'a_importer' },
+    { before: ['a_importer', 'importe'], write: 'brouillon', taken: false, after: 'importe' },
+    { before: ['a_importer', 'importe'], write: 'a_importer', taken: true, after: 'a_importer' },
+  ])(
+    'keeps a sent row sent: $before then $write, taken $taken, ends $after',
+    async ({ before, write, taken, after }) => {
+      const id = crypto.randomUUID();
+      for (const s of before) {
+        // The office's import, as the main system marks it.
+        if (s === 'importe')
+          await backend.db.query(
+            "update public.releves_mesures set statut = 'importe', imported_at = now() where id = $1",
+            [id],
+          );
+        else
+          expect((await upsert(tok.a, row(world.ids.o1, { id, statut: s, nom: 'avant' }))).status).toBe(201);
+      }
+      const res = await upsert(tok.a, row(world.ids.o1, { id, statut: write, nom: 'après' }));
+      if (taken) expect(res.status).toBe(201);
+      else {
+        expect(res.status).toBe(400);
+        expect(((await res.json()) as { code: string }).code).toBe('23514');
+      }
+      // A refused write changes nothing: neither the status nor what the office imports.
+      const back = await backend.db.query<{ statut: string; nom: string }>(
+        'select statut, nom from public.releves_mesures where id = $1',
+        [id],
+      );
+      expect(back.rows).toEqual([{ statut: after, nom: taken ? 'après' : 'avant' }]);
     },
   );
 });

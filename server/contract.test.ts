@@ -154,7 +154,7 @@ describe('the official client against the local server', () => {
       piece_type: 'cuisine',
       piece_nom: null,
       owner_id: world.ids.o1,
-      statut: 'a_importer',
+      statut: 'brouillon',
       updated_at: '2026-03-01T12:00:00.000Z',
       projet_id: world.projets.p1,
       nouveau_projet: null,
@@ -163,12 +163,11 @@ describe('the official client against the local server', () => {
     };
     const first = await sb.from('releves_mesures').upsert(row, { onConflict: 'id' });
     expect(first).toMatchObject({ error: null, data: null, status: 201 });
-    await sb
-      .from('releves_mesures')
-      .upsert(
-        { ...row, statut: 'brouillon', nouveau_projet: { nom: 'N', client: '' } },
-        { onConflict: 'id' },
-      );
+    await sb.from('releves_mesures').upsert(
+      // A backup first, then the send that replaces it (never the other way round).
+      { ...row, statut: 'a_importer', nouveau_projet: { nom: 'N', client: '' } },
+      { onConflict: 'id' },
+    );
     const list = await sb
       .from('releves_mesures')
       .select('id,nom,statut,updated_at,created_at,data')
@@ -177,7 +176,7 @@ describe('the official client against the local server', () => {
       .order('updated_at', { ascending: false })
       .limit(50);
     const mine = list.data?.find((r) => r.id === id);
-    expect(mine).toMatchObject({ statut: 'brouillon', data: row.data });
+    expect(mine).toMatchObject({ statut: 'a_importer', data: row.data });
     // Both times are the database's, in PostgREST's form, whatever the phone sent.
     for (const t of [mine?.created_at, mine?.updated_at]) {
       expect(t).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?\+00:00$/);

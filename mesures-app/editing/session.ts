@@ -2,10 +2,12 @@
 // The core writes straight into the open survey's data and never saves, so the snapshot
 // comparison (every 2.5 s and at each lifecycle event) is what keeps typing safe.
 import { setHtml } from '../../mesures-core/html';
+import { adopt } from '../exchange/apply';
 import { showNotif } from '../shell/ui';
 import { RV } from '../state';
 import { RVDB } from '../store';
 import { isNoSpace } from '../store/held';
+import { saveEdit } from '../store/writes';
 import type { MeasurementData, Releve } from '../types';
 
 export const SAVE_SOON_MS = 400;
@@ -56,12 +58,16 @@ export function json(): string {
 }
 
 /** Writes the record with the data as the snapshot holds them (already cleaned, so the
- * survey is not serialised a second time); a failure is shown and forgets the snapshot, so
- * the next tick writes again instead of believing the change is stored. */
+ * survey is not serialised a second time), onto what a send or backup stored meanwhile; a
+ * failure is shown and forgets the snapshot, so the next tick writes again instead of
+ * believing the change is stored. */
 function write(rec: Releve, snapshot: string): Promise<boolean> {
   const data = (JSON.parse(snapshot) as [string, MeasurementData])[1];
-  return RVDB.put('releves', { ...rec, data }).then(
-    () => true,
+  return saveEdit({ ...rec, data }).then(
+    (out) => {
+      if (RV.cur === rec) adopt(rec, out);
+      return true;
+    },
     (e) => {
       if (RV.cur === rec) RV.lastJson = '';
       showNotif(

@@ -4,7 +4,9 @@ import { html, raw } from '../../mesures-core/html';
 import { showNotif } from '../shell/ui';
 import { RV } from '../state';
 import { RVDB } from '../store';
+import { serial } from '../store/writes';
 import type { Envoi, Releve } from '../types';
+import { applyOwned, readNow } from './apply';
 import {
   APP_TAG,
   askLogin,
@@ -12,7 +14,6 @@ import {
   client,
   errText,
   fail,
-  live,
   nowIso,
   offline,
   outgoing,
@@ -251,69 +252,85 @@ export async function doEnvoyer(): Promise<void> {
   if (btn) btn.disabled = true;
   step('⏳ Envoi…');
   if (err) err.textContent = '';
+  const cur = RV.cur;
   try {
-    const cur = RV.cur;
     if (!cur) throw new Error('aucun relevé ouvert');
     const owner = RV.ownerId;
     if (!owner) throw new Error('compte non reconnu — reconnectez-vous');
-    const sentAt = nowIso();
+    const id = cur.id;
     const pieceNom = val('rv-pnomp').trim();
     const row: SendRow = {
-      id: cur.id,
+      id,
       nom: cur.nom,
       piece_type: val('rv-ptype') || (RV_PIECES[0]?.value as string),
       piece_nom: pieceNom || null,
       owner_id: owner,
       statut: 'a_importer',
-      updated_at: sentAt,
+      updated_at: nowIso(),
       projet_id: null,
       nouveau_projet: null,
       piece_id: null,
     };
+    // The dialog is read now: it may be closed, or show another survey, by the time this
+    // survey's earlier work (a backup of it, say) is done.
     const cible = readDestination(cur, row);
-
-    cur.data = live(cur);
-    const photos = photosOf(cur.data);
-    for (const [i, p] of photos.entries()) {
-      if (!pending(p)) continue;
-      step(`⏳ Photo ${i + 1}/${photos.length}…`);
-      const e = await RV.uploadPhoto(p, owner);
-      if (e) throw new Error(`photo : ${e}`);
-      // An upload that is not written would be uploaded again under another path.
-      RV.saveNow(true);
-    }
-
-    step('⏳ Chiffrement…');
-    row.data = await RV.encrypt(owner, { priseMesures: outgoing(cur.data), app: APP_TAG, envoyeLe: sentAt });
-
-    step('⏳ Envoi…');
-    const up = await client().from('releves_mesures').upsert(row, { onConflict: 'id' });
-    if (up.error) throw fail(up.error);
-
-    // Only now that the row is accepted does the survey count as sent.
-    const t = nowIso();
-    const envoi: Envoi = {
-      id: row.id,
-      date: sentAt,
-      cible,
-      projet_id: row.projet_id,
-      nouveau: row.nouveau_projet,
-      piece_type: row.piece_type,
-      piece_nom: row.piece_nom,
-    };
-    cur.statut = 'envoye';
-    cur.backedAt = t;
-    cur.envoi = envoi;
-    cur.updatedAt = t;
-    await RVDB.put('releves', RV.clean(cur));
-    RV.lastJson = RV.json();
-    RV.closeModal();
-    RV.editUI();
-    g.renderMesures?.();
-    showNotif(`✓ Envoyé à Tavelin — ${cible}`);
+    const { changed } = await serial(id, () => sendOne(row, cible, owner, step));
+    const mine = RV.cur === cur;
+    // The end of the send belongs to its own survey and its own dialog: another survey
+    // opened meanwhile keeps its unsaved typing and its form.
+    if (btn?.isConnected) RV.closeModal();
+    if (mine) {
+      RV.editUI();
+      if (!changed) g.renderMesures?.();
+      showNotif(`✓ Envoyé à Tavelin — ${cible}`);
+    } else if (!RV.cur) await RV.home();
   } catch (e) {
-    if (err) err.textContent = `❌ ${errText(e)}`;
+    if (err?.isConnected) err.textContent = `❌ ${errText(e)}`;
     if (btn) btn.disabled = false;
     step('Envoyer');
   }
+}
+
+/** The send itself, in the survey's queue, on the survey as it is when its turn comes. */
+async function sendOne(
+  row: SendRow,
+  cible: string,
+  owner: string,
+  step: (t: string) => void,
+): Promise<{ changed: boolean }> {
+  const now = await readNow(row.id);
+  if (!now) throw new Error('aucun relevé ouvert');
+  const { rec, base } = now;
+  row.nom = rec.nom;
+  const sentAt = row.updated_at;
+  const photos = photosOf(rec.data);
+  for (const [i, p] of photos.entries()) {
+    if (!pending(p)) continue;
+    step(`⏳ Photo ${i + 1}/${photos.length}…`);
+    const e = await RV.uploadPhoto(p, owner);
+    if (e) throw new Error(`photo : ${e}`);
+    // An upload that is not written would be uploaded again under another path.
+    await applyOwned(base, { photos: [p], behind: true });
+  }
+
+  step('⏳ Chiffrement…');
+  row.data = await RV.encrypt(owner, { priseMesures: outgoing(rec.data), app: APP_TAG, envoyeLe: sentAt });
+
+  step('⏳ Envoi…');
+  const up = await client().from('releves_mesures').upsert(row, { onConflict: 'id' });
+  if (up.error) throw fail(up.error);
+
+  // Only now that the row is accepted does the survey count as sent, and only if it is
+  // still what went.
+  const t = nowIso();
+  const envoi: Envoi = {
+    id: row.id,
+    date: sentAt,
+    cible,
+    projet_id: row.projet_id,
+    nouveau: row.nouveau_projet,
+    piece_type: row.piece_type,
+    piece_nom: row.piece_nom,
+  };
+  return applyOwned(base, { photos: photos.filter((p) => p.path), backedAt: t, envoi, sentAt: t });
 }

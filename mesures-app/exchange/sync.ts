@@ -4,7 +4,9 @@ import { html, raw } from '../../mesures-core/html';
 import { showNotif } from '../shell/ui';
 import { RV } from '../state';
 import { RVDB } from '../store';
+import { serial, versionOf } from '../store/writes';
 import type { MeasurementData, Releve, Source } from '../types';
+import { applyOwned, type Base, readNow } from './apply';
 import {
   APP_TAG,
   askLogin,
@@ -15,6 +17,7 @@ import {
   nowIso,
   offline,
   outgoing,
+  type PhotoEntry,
   pending,
   photosOf,
   plural,
@@ -73,18 +76,6 @@ export async function sync(): Promise<void> {
   }
 }
 
-/** Copies the upload's fields into the entries the core is editing, matched by photo. */
-function carryPhotos(from: MeasurementData, into: MeasurementData): void {
-  const byId = new Map(photosOf(from).map((p) => [p.localId, p]));
-  for (const p of photosOf(into)) {
-    const up = p.localId ? byId.get(p.localId) : undefined;
-    if (up?.path && !p.path) {
-      p.path = up.path;
-      p.remoteUrl = up.remoteUrl;
-    }
-  }
-}
-
 export async function backup(force?: boolean): Promise<void> {
   if (!RV.online() || !RV.user || offline() || !RV.ownerId || RV._backing) return;
   if (!force && Date.now() - ((RV._lastBackup as number | undefined) ?? 0) < BACKUP_THROTTLE_MS) return;
@@ -93,52 +84,65 @@ export async function backup(force?: boolean): Promise<void> {
   RV._lastBackup = Date.now();
   try {
     const photosOk = RV.photosCell() || (await RV.onWifi());
-    // Whatever the open survey holds goes to the store first, so the pass backs up that.
-    RV.saveNow();
-    for (const r of (await RVDB.all('releves')).filter(mine)) {
-      if (r.envoi || r.statut === 'envoye') continue;
-      const photos = photosOf(r.data);
-      const due = !r.backedAt || r.backedAt < r.updatedAt || (photosOk && photos.some(pending));
-      if (!due) continue;
-      let uploaded = false;
-      if (photosOk)
-        for (const p of photos.filter(pending)) {
-          // A failed upload waits for a later pass.
-          if (!(await RV.uploadPhoto(p, owner)) && p.path) uploaded = true;
-        }
-      const env = await RV.encrypt(owner, {
-        priseMesures: outgoing(r.data),
-        nom: r.nom,
-        source: r.source ?? null,
-        app: APP_TAG,
-      });
-      const up = await client()
-        .from('releves_mesures')
-        .upsert(
-          { id: r.id, owner_id: owner, nom: r.nom, statut: 'brouillon', data: env, updated_at: nowIso() },
-          { onConflict: 'id' },
-        );
-      if (up.error) {
-        console.warn(TAG_BACKUP, errText(up.error));
-        continue;
-      }
-      r.backedAt = r.updatedAt;
-      const cur = RV.cur;
-      if (cur && cur.id === r.id) {
-        // The open survey is written from memory: a save made during the pass must not be
-        // overwritten by the copy read before it.
-        cur.backedAt = r.updatedAt;
-        if (uploaded) {
-          const wasSaved = RV.lastJson === RV.json();
-          carryPhotos(r.data, live(cur));
-          if (wasSaved) RV.lastJson = RV.json();
-        }
-        cur.data = live(cur);
-        await RVDB.put('releves', RV.clean(cur));
-      } else await RVDB.put('releves', RV.clean(r));
-    }
+    // The list only says which surveys to look at: each one is read again when its turn
+    // comes, since a save, a send or a deletion may have come in between.
+    for (const { id } of (await RVDB.all('releves')).filter(mine))
+      await serial(id, () => backupOne(id, owner, photosOk));
   } finally {
     RV._backing = false;
+  }
+}
+
+/** Flags, in the copy that leaves, the photos whose image did not go up, so the phone that
+ * brings the survey back can say so instead of showing an empty photo. */
+function markWaiting(from: MeasurementData, out: MeasurementData): MeasurementData {
+  const src = photosOf(from);
+  for (const [i, p] of photosOf(out).entries()) {
+    const s = src[i];
+    if (s && pending(s)) p.enAttente = true;
+  }
+  return out;
+}
+
+async function backupOne(id: string, owner: string, photosOk: boolean): Promise<void> {
+  const now = await readNow(id);
+  if (!now || !mine(now.rec)) return;
+  const { rec: r, base } = now;
+  // Sent (perhaps while this pass was busy with another survey): Tavelin has it, and its
+  // row must not turn back into a draft.
+  if (r.envoi || r.statut === 'envoye') return;
+  const photos = photosOf(r.data);
+  const due = !r.backedAt || r.backedAt < base.updatedAt || (photosOk && photos.some(pending));
+  if (!due) return;
+  const uploaded: PhotoEntry[] = [];
+  if (photosOk)
+    for (const p of photos.filter(pending)) {
+      // A failed upload waits for a later pass.
+      if (!(await RV.uploadPhoto(p, owner)) && p.path) uploaded.push(p);
+    }
+  let backedAt: string | undefined;
+  try {
+    const env = await RV.encrypt(owner, {
+      priseMesures: markWaiting(r.data, outgoing(r.data)),
+      nom: r.nom,
+      source: r.source ?? null,
+      app: APP_TAG,
+    });
+    const up = await client()
+      .from('releves_mesures')
+      .upsert(
+        { id: r.id, owner_id: owner, nom: r.nom, statut: 'brouillon', data: env, updated_at: nowIso() },
+        { onConflict: 'id' },
+      );
+    if (up.error) console.warn(TAG_BACKUP, errText(up.error));
+    // What the row now holds is the survey as this pass read it: an edit made meanwhile
+    // has a later version and stays due.
+    else backedAt = base.updatedAt;
+  } finally {
+    // Uploaded photos keep their path whatever happened next, or every later pass would
+    // upload them again under new paths.
+    if (uploaded.length || backedAt)
+      await applyOwned(base, { photos: uploaded, backedAt, behind: !backedAt });
   }
 }
 
@@ -201,9 +205,13 @@ export async function recover(silent?: boolean): Promise<number | undefined> {
     };
     if (sent) rec.envoi = { id: row.id, date: row.updated_at };
     if (p.source) rec.source = p.source;
-    await RVDB.put('releves', rec);
+    const wrote = await serial(row.id, async () => {
+      if (await RVDB.get('releves', row.id)) return false;
+      await RVDB.put('releves', rec);
+      return true;
+    });
     onPhone.add(row.id);
-    n++;
+    if (wrote) n++;
   }
   if (silent) return n;
   showNotif(n > 0 ? `☁ ${n} relevé${plural(n)} récupéré${plural(n)}` : 'Aucun autre relevé à récupérer');
@@ -242,56 +250,74 @@ export function cible(r: Releve): Destination | null {
   return null;
 }
 
-export async function envoiAuto(r: Releve, d: Destination): Promise<void> {
+/** Sends a survey to a known destination without asking. Answers whether the survey
+ * counts as sent: false when it was edited while the send ran, so what went is not what
+ * the phone holds. `base` is the version `r` is a copy of. */
+export async function envoiAuto(r: Releve, d: Destination, base?: Base): Promise<boolean> {
   const owner = RV.ownerId;
   if (!owner) throw new Error('compte non reconnu — reconnectez-vous');
-  const open = RV.cur === r;
-  if (open) r.data = live(r);
-  let uploaded = false;
+  const from: Base = base ?? { id: r.id, updatedAt: versionOf(r.id, r) };
+  // The pass works on its own copy: the open survey's data belong to the editing session.
+  const copy = RV.clean({ ...r, data: live(r) });
+  const uploaded: PhotoEntry[] = [];
   try {
-    for (const p of photosOf(r.data).filter(pending)) {
+    for (const p of photosOf(copy.data).filter(pending)) {
       const e = await RV.uploadPhoto(p, owner);
       if (e) throw new Error(`photo : ${e}`);
-      if (p.path) uploaded = true;
+      if (p.path) uploaded.push(p);
     }
-  } finally {
-    // Uploaded photos keep their path even when a later step fails, or they would go up
-    // again under new paths.
-    if (uploaded && !open) await RVDB.put('releves', RV.clean(r));
-  }
-  const t = nowIso();
-  const data = await RV.encrypt(owner, { priseMesures: outgoing(r.data), app: APP_TAG, envoyeLe: t });
-  const up = await client().from('releves_mesures').upsert(
-    {
+    const t = nowIso();
+    const data = await RV.encrypt(owner, { priseMesures: outgoing(copy.data), app: APP_TAG, envoyeLe: t });
+    const up = await client().from('releves_mesures').upsert(
+      {
+        id: r.id,
+        nom: copy.nom,
+        piece_type: d.piece_type,
+        piece_nom: d.piece_nom,
+        owner_id: owner,
+        statut: 'a_importer',
+        updated_at: t,
+        projet_id: d.projet_id,
+        nouveau_projet: d.nouveau_projet,
+        piece_id: d.piece_id,
+        data,
+      },
+      { onConflict: 'id' },
+    );
+    if (up.error) throw fail(up.error);
+    const envoi = {
       id: r.id,
-      nom: r.nom,
+      date: t,
+      cible: d.cible,
+      projet_id: d.projet_id,
+      nouveau: d.nouveau_projet,
       piece_type: d.piece_type,
       piece_nom: d.piece_nom,
-      owner_id: owner,
-      statut: 'a_importer',
-      updated_at: t,
-      projet_id: d.projet_id,
-      nouveau_projet: d.nouveau_projet,
-      piece_id: d.piece_id,
-      data,
-    },
-    { onConflict: 'id' },
-  );
-  if (up.error) throw fail(up.error);
-  r.statut = 'envoye';
-  r.backedAt = t;
-  r.envoi = {
-    id: r.id,
-    date: t,
-    cible: d.cible,
-    projet_id: d.projet_id,
-    nouveau: d.nouveau_projet,
-    piece_type: d.piece_type,
-    piece_nom: d.piece_nom,
-  };
-  await RVDB.put('releves', RV.clean(r));
-  // The photo fields the send added are not an edit: the open survey stays "sent".
-  if (open) RV.lastJson = RV.json();
+    };
+    const { changed } = await applyOwned(from, { photos: uploaded, backedAt: t, envoi });
+    return !changed;
+  } catch (e) {
+    // Uploaded photos keep their path even when a later step fails, or they would go up
+    // again under new paths.
+    if (uploaded.length) await applyOwned(from, { photos: uploaded, behind: true });
+    throw e;
+  }
+}
+
+/** One survey's turn in the synchronisation, on the survey as it is when its turn comes. */
+async function autoOne(id: string, c: Counters): Promise<void> {
+  const now = await readNow(id);
+  if (!now || !mine(now.rec) || now.rec.statut === 'envoye') return;
+  const d = RV.cible(now.rec);
+  if (!d) {
+    c.sans++;
+    return;
+  }
+  try {
+    if (await RV.envoiAuto(now.rec, d, now.base)) c.envoye++;
+  } catch (e) {
+    c.err.push(`« ${now.rec.nom} » : ${errText(e)}`);
+  }
 }
 
 /** The one-line report of a synchronisation. The language layer recognises these exact
@@ -354,21 +380,7 @@ export async function synchroniser(): Promise<Counters | undefined> {
     } catch (e) {
       c.err.push(`récupération : ${errText(e)}`);
     }
-    for (const stored of (await RVDB.all('releves')).filter(mine)) {
-      if (stored.statut === 'envoye') continue;
-      const r = RV.cur && RV.cur.id === stored.id ? RV.cur : stored;
-      const d = RV.cible(r);
-      if (!d) {
-        c.sans++;
-        continue;
-      }
-      try {
-        await RV.envoiAuto(r, d);
-        c.envoye++;
-      } catch (e) {
-        c.err.push(`« ${r.nom} » : ${errText(e)}`);
-      }
-    }
+    for (const { id } of (await RVDB.all('releves')).filter(mine)) await serial(id, () => autoOne(id, c));
     try {
       await RV.backup(true);
     } catch (e) {

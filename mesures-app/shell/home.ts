@@ -32,7 +32,16 @@ export function byUpdatedDesc(a: Releve, b: Releve): number {
 }
 
 export function backupCurrent(r: Releve): boolean {
-  return !!r.backedAt && r.statut !== 'modifie' && !(r.backedAt < (r.updatedAt ?? ''));
+  return !!r.backedAt && r.statut !== 'modifie' && !(r.backedAt < (r.updatedAt ?? '')) && !photosWaiting(r);
+}
+
+/** Photos of the survey that no backup holds: still only on this phone (no upload yet), or,
+ * in a survey brought back from a backup, only on the phone that took them. */
+export function photosWaiting(r: Releve): boolean {
+  const list = Array.isArray(r.data?.photos) ? r.data.photos : [];
+  return list.some(
+    (p) => !!p && typeof p === 'object' && !p.path && (!!p.localId || (p.enAttente === true && !p.url)),
+  );
 }
 
 function isStandalone(): boolean {
@@ -50,7 +59,11 @@ function stateLine(r: Releve): SafeHtml {
     return html`<div class="rv-item-st rv-ok">✓ Envoyé${cible ? html` — ${cible}` : ''}</div>`;
   }
   const modified = r.statut === 'modifie' ? html`<span> (modifié depuis l'envoi)</span>` : '';
-  const backed = backupCurrent(r) ? ' · ☁ copie de sécurité faite' : '';
+  const backed = photosWaiting(r)
+    ? ' · ☁ photos pas encore copiées'
+    : backupCurrent(r)
+      ? ' · ☁ copie de sécurité faite'
+      : '';
   return html`<div class="rv-item-st rv-todo">● Pas encore envoyé${backed}${modified}</div>`;
 }
 

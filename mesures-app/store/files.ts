@@ -11,8 +11,26 @@ export function safeId(id: string): string {
   return String(id).replace(/[^A-Za-z0-9_-]/g, '_');
 }
 
-function pathOf(c: CollectionName, id: string): string {
-  return `${FILES_ROOT}/${c}/${safeId(id)}.json`;
+/** Files a record of this id may live in, in the order they are tried. The first is the
+ * layout's own name, which every record whose id is already safe keeps and which older
+ * versions wrote for every record. Ids that differ only outside the safe set share that
+ * name, so a second one goes to the next name: a short hash of the whole id keeps the
+ * spill-over names apart, and each file holds one record whose `id` says whose it is. */
+export function slotsOf(c: CollectionName, id: string): string[] {
+  const safe = safeId(id);
+  const h = fnv1a(id);
+  return [safe, ...[1, 2, 3].map((i) => `${safe}_${h}${i}`)].map((n) => `${FILES_ROOT}/${c}/${n}.json`);
+}
+
+/** 32-bit FNV-1a over UTF-16 units, as 8 hex digits: enough to tell apart the few ids
+ * that share a safe name. */
+function fnv1a(s: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < s.length; i++) {
+    h ^= s.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(16).padStart(8, '0');
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -40,18 +58,62 @@ function isBlob(v: unknown): v is Blob {
   return typeof Blob !== 'undefined' && v instanceof Blob;
 }
 
+type FileRecord = Record<string, unknown> & { id: string };
+
 export function filesStore(fs: FilesPort): Store {
   // Writes and deletions are issued in call order, so overlapping saves of one survey
-  // end with the last one issued.
+  // end with the last one issued. Reads wait for the writes already issued for their
+  // record (a get) or their collection (a list): a read after a put returns what was put.
   let queue: Promise<unknown> = Promise.resolve();
-  const inOrder = <T>(job: () => Promise<T>): Promise<T> => {
+  const pendingFor = new Map<string, Promise<unknown>>();
+  const inOrder = <T>(key: string, job: () => Promise<T>): Promise<T> => {
     const run = queue.then(job, job);
-    queue = run.catch(() => {});
+    const done = run.catch(() => {});
+    queue = done;
+    pendingFor.set(key, done);
+    void done.then(() => {
+      if (pendingFor.get(key) === done) pendingFor.delete(key);
+    });
     return run;
   };
+  const keyOf = (c: CollectionName, id: string) => `${c}/${safeId(id)}`;
+  // Which file holds which record, as learnt from this store's own reads and writes.
+  const known = new Map<string, string>();
+  const knownKey = (c: CollectionName, id: string) => `${c}\n${id}`;
+
+  /** The file that holds the record of this id, with the record; else the first file
+   * free for it (absent, damaged, or not a record). */
+  async function locate(
+    c: CollectionName,
+    id: string,
+  ): Promise<{ path?: string; rec?: FileRecord; free?: string }> {
+    const hint = known.get(knownKey(c, id));
+    const slots = slotsOf(c, id);
+    let free: string | undefined;
+    for (const path of hint ? [hint, ...slots.filter((p) => p !== hint)] : slots) {
+      let rec: unknown;
+      try {
+        rec = JSON.parse(await fs.read(path));
+      } catch {
+        if (path !== hint) free ??= path;
+        continue;
+      }
+      if (!isRecord(rec)) {
+        if (path !== hint) free ??= path;
+        continue;
+      }
+      if (rec.id === id) {
+        known.set(knownKey(c, id), path);
+        return { path, rec };
+      }
+    }
+    known.delete(knownKey(c, id));
+    return { free };
+  }
 
   return {
     async all<C extends CollectionName>(c: C) {
+      await queue;
       let names: string[];
       try {
         names = await fs.list(`${FILES_ROOT}/${c}`);
@@ -73,9 +135,12 @@ export function filesStore(fs: FilesPort): Store {
     },
 
     async get<C extends CollectionName>(c: C, id: string) {
+      await pendingFor.get(keyOf(c, id));
       try {
-        const rec: unknown = JSON.parse(await fs.read(pathOf(c, id)));
-        if (!isRecord(rec)) return undefined;
+        // Only the record whose id was asked for: a file shared by older versions may
+        // hold another id with the same safe name.
+        const rec = (await locate(c, String(id))).rec;
+        if (!rec) return undefined;
         if (typeof rec.b64 === 'string' && rec.b64 !== '') {
           const type = typeof rec.type === 'string' && rec.type ? rec.type : 'image/jpeg';
           rec.blob = new Blob([base64ToBytes(rec.b64)], { type });
@@ -88,24 +153,32 @@ export function filesStore(fs: FilesPort): Store {
     },
 
     put<C extends CollectionName>(c: C, rec: Collections[C]) {
-      return inOrder(async () => {
+      const id = (rec as unknown as { id?: unknown })?.id;
+      return inOrder(keyOf(c, String(id)), async () => {
         let out: Record<string, unknown> = rec as unknown as Record<string, unknown>;
         // Without an id every such record would land in one file named "undefined".
-        if (typeof out?.id !== 'string' || out.id === '') throw new Error('record has no id');
+        if (typeof id !== 'string' || id === '') throw new Error('record has no id');
         const blob = out.blob;
         if (isBlob(blob)) {
           const b64 = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
           const { blob: _drop, ...rest } = out;
           out = { ...rest, b64, type: blob.type };
         }
-        await fs.write(pathOf(c, String(out.id)), JSON.stringify(out));
+        const hint = known.get(knownKey(c, id));
+        const at = hint ?? (await locate(c, id));
+        const path = typeof at === 'string' ? at : (at.path ?? at.free);
+        if (!path) throw new Error('no file free for this record');
+        await fs.write(path, JSON.stringify(out));
+        known.set(knownKey(c, id), path);
       });
     },
 
     del(c: CollectionName, id: string) {
-      return inOrder(async () => {
+      return inOrder(keyOf(c, id), async () => {
         try {
-          await fs.remove(pathOf(c, id));
+          const { path } = await locate(c, id);
+          known.delete(knownKey(c, id));
+          if (path) await fs.remove(path);
         } catch {
           // deleting what is not there succeeds
         }

@@ -121,12 +121,85 @@ describe('file layout', () => {
     expect(await db.all('photos')).toEqual([{ id: 'x', b64: 'YWJj', type: '', date: 'd' }]);
     expect(await db.get('photos', 'broken')).toBeUndefined();
   });
+});
 
-  it('lets two ids that differ only outside the safe set share one file, the later winning', async () => {
+describe('file store, ids that share a safe name', () => {
+  // "chantier_12|cuisine" and "chantier|12_cuisine" are two project copies with one safe name.
+  const A = 'chantier_12|cuisine';
+  const B = 'chantier|12_cuisine';
+
+  it('keeps each record in its own file and reads back only the id asked for', async () => {
     const fs = memoryFiles();
     const db = filesStore(fs);
-    await db.put('projets', { id: 'a|b', v: 1 });
-    await db.put('projets', { id: 'a/b', v: 2 });
-    expect(await db.get('projets', 'a|b')).toEqual({ id: 'a/b', v: 2 });
+    await db.put('projets', { id: A, v: 1 });
+    await db.put('projets', { id: B, v: 2 });
+    await db.put('projets', { id: 'chantier_12_cuisine', v: 3 });
+    expect(await db.get('projets', A)).toEqual({ id: A, v: 1 });
+    expect(await db.get('projets', B)).toEqual({ id: B, v: 2 });
+    expect(await db.get('projets', 'chantier_12_cuisine')).toEqual({ id: 'chantier_12_cuisine', v: 3 });
+    expect(fs.files.size).toBe(3);
+    // The first keeps the layout's own name, so older versions still find it.
+    expect(JSON.parse(fs.files.get('tn-mesures/projets/chantier_12_cuisine.json') as string).id).toBe(A);
+    await db.del('projets', A);
+    expect(await db.get('projets', A)).toBeUndefined();
+    expect(await db.get('projets', B)).toEqual({ id: B, v: 2 });
+    // With the first name free again, a rewrite stays where the record is: never two files.
+    await db.put('projets', { id: B, v: 4 });
+    expect((await db.all('projets')).map((r) => r.id).sort()).toEqual([B, 'chantier_12_cuisine'].sort());
+  });
+
+  it('reads a shared file of an older version as the record it holds, and nothing else', async () => {
+    const legacy = new Map([
+      ['tn-mesures/projets/chantier_12_cuisine.json', JSON.stringify({ id: A, v: 1 })],
+    ]);
+    for (const fresh of [true, false]) {
+      const fs = memoryFiles(new Map(legacy));
+      const db = filesStore(fs);
+      if (!fresh) await db.get('projets', A);
+      expect(await db.get('projets', B)).toBeUndefined();
+      await db.put('projets', { id: B, v: 2 });
+      expect(await db.get('projets', A)).toEqual({ id: A, v: 1 });
+      expect(await db.get('projets', B)).toEqual({ id: B, v: 2 });
+      await db.del('projets', B);
+      expect(await db.all('projets')).toEqual([{ id: A, v: 1 }]);
+    }
+  });
+});
+
+describe('file store, reads behind pending writes', () => {
+  /** Files whose writes land only when released, as a slow flash write does. */
+  function slowFiles() {
+    const fs = memoryFiles();
+    const held: Array<() => void> = [];
+    return {
+      fs,
+      release: () => {
+        for (const go of held.splice(0)) go();
+      },
+      port: {
+        ...fs,
+        write: (p: string, t: string) =>
+          new Promise<void>((ok) => held.push(() => void fs.write(p, t).then(ok))),
+      },
+    };
+  }
+
+  it.each(['get', 'all'] as const)('a %s issued after a put answers what was put', async (read) => {
+    const { port, release } = slowFiles();
+    const db = filesStore(port);
+    const drain = async () => {
+      for (let i = 0; i < 10; i++) {
+        await new Promise((r) => setTimeout(r, 0));
+        release();
+      }
+    };
+    const first = db.put('releves', survey('a', 'avant'));
+    await drain();
+    await first;
+    void db.put('releves', survey('a', 'après'));
+    const answer =
+      read === 'get' ? db.get('releves', 'a').then((r) => r?.nom) : db.all('releves').then((l) => l[0]?.nom);
+    await drain();
+    expect(await answer).toBe('après');
   });
 });

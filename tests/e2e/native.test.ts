@@ -155,7 +155,7 @@ describe('the store inside the shell', () => {
     expect(await databases(page)).not.toContain('tavelin-mesures');
   });
 
-  it('skips a damaged file and lets ids that differ outside the safe set share one', async () => {
+  it('skips a damaged file and keeps apart ids that differ outside the safe set', async () => {
     const page = await openApp(await context('android'));
     const r = await page.evaluate(async () => {
       await window.Capacitor.Plugins.Filesystem.writeFile({
@@ -170,11 +170,21 @@ describe('the store inside the shell', () => {
       return {
         all: await window.RVDB.all('projets'),
         viaBar: await window.RVDB.get('projets', 'p9|r1'),
+        plain: await window.RVDB.get('projets', 'p9_r1'),
       };
     });
-    expect(r.all).toEqual([{ id: 'p9_r1', piece_nom: 'Salon' }]);
-    expect(r.viaBar).toEqual({ id: 'p9_r1', piece_nom: 'Salon' });
-    expect(Object.keys(await storeFiles(page)).sort()).toEqual(['projets/abime.json', 'projets/p9_r1.json']);
+    expect(r.all.sort((a, b) => (a.id < b.id ? -1 : 1))).toEqual([
+      { id: 'p9_r1', piece_nom: 'Salon' },
+      { id: 'p9|r1', piece_nom: 'Cuisine' },
+    ]);
+    expect(r.viaBar).toEqual({ id: 'p9|r1', piece_nom: 'Cuisine' });
+    expect(r.plain).toEqual({ id: 'p9_r1', piece_nom: 'Salon' });
+    // The first keeps the layout's name; the second, whose safe name is taken, the next one.
+    expect(Object.keys(await storeFiles(page)).sort()).toEqual([
+      'projets/abime.json',
+      'projets/p9_r1.json',
+      'projets/p9_r1_0002bfba1.json',
+    ]);
   });
 
   it('stays on the web view database when the shell carries no file plugin', async () => {

@@ -127,7 +127,7 @@ describe('backup and recovery on another phone', () => {
         return { photos: p.priseMesures.photos, at: row.updated_at };
       }, id);
     const first = await payload();
-    expect(first.photos).toEqual([{ nom: 'mur', date: '2026-10-01' }]);
+    expect(first.photos).toEqual([{ nom: 'mur', date: '2026-10-01', enAttente: true }]);
 
     await page.evaluate(() => window.RV.home());
     await page.check('#rv-photos-cell');
