@@ -53,6 +53,10 @@ describe('app texts in English', () => {
     ],
     ['Aide — Fermer — Annuler — Envoyer — Supprimer', 'Help — Close — Cancel — Envoyer — Supprimer'],
     ['Bonjour tout le monde', 'Bonjour tout le monde'],
+    [
+      `« 1O0 » n'est pas une longueur lisible. Acceptés : 144 3/8 · 144.375 · 12' 3" · 3658 mm`,
+      `"1O0" is not a readable length. Accepted: 144 3/8 · 144.375 · 12' 3" · 3658 mm`,
+    ],
   ])('%s', (fr, en) => {
     expect(translate(fr)).toBe(en);
   });

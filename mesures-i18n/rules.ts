@@ -195,6 +195,11 @@ export const RV_RX: readonly Rule[] = [
     /^(Supprimer|Retirer) « (.+) » \?$/s,
     (m) => `${g(m, 1) === 'Retirer' ? 'Remove' : 'Delete'} "${g(m, 2)}"?`,
   ],
+  // A typed length the entry reader refused; the examples read the same in English.
+  [
+    /^« (.+) » n'est pas une longueur lisible\. Acceptés : (.+)$/s,
+    (m) => `"${g(m, 1)}" is not a readable length. Accepted: ${g(m, 2)}`,
+  ],
   // 45. The test build's badge, naming the normal build's site.
   [
     /^Version de test : les nouveautés y sont essayées avant la version normale \((.+)\)\.$/s,

@@ -2,9 +2,10 @@
 // where the real measurements of a wall or a component are typed. Nothing is written to
 // the data before OK; the turn buttons and the length field move only the preview.
 import { bindActions } from '../actions';
-import { toF } from '../dims/format';
+import { readEntry } from '../dims/entry';
 import { toD } from '../dims/read';
-import { _mdIn, _mdOut, unitSuffix } from '../dims/units';
+import { _mdOut, isMm, unitSuffix } from '../dims/units';
+import { LEN_ATTR, readLengthField } from '../form/lengthField';
 import { _mesuresElPos, ceilingHeight } from '../geometry/placement';
 import { vHeading } from '../geometry/vec';
 import { _mdCurrentEnd, _mesuresWallPath, wallTurn } from '../geometry/wallPath';
@@ -77,7 +78,7 @@ export function _mdField(
   focus: boolean,
   act?: string,
 ): SafeHtml {
-  return html`<div><label for="${id}" style="${LABEL}">${label}</label><input id="${id}" type="text" inputmode="decimal" autocomplete="off"${act ? html` data-act="${act}"` : ''} value="${value}"${placeholder ? html` placeholder="${placeholder}"` : ''}${focus ? html` data-md-focus` : ''} style="${_MD_IN}"></div>`;
+  return html`<div><label for="${id}" style="${LABEL}">${label}</label><input id="${id}" type="text" inputmode="none" ${raw(LEN_ATTR)} autocomplete="off"${act ? html` data-act="${act}"` : ''} value="${value}"${placeholder ? html` placeholder="${placeholder}"` : ''}${focus ? html` data-md-focus` : ''} style="${_MD_IN}"></div>`;
 }
 
 const keyed = new WeakSet<Element>();
@@ -222,8 +223,8 @@ function computePreview(): void {
     _MD.preview = null;
     return;
   }
-  let len = _mdIn(input('md-len')?.value ?? '');
-  if (!(len > 0) || !Number.isFinite(len)) len = PREVIEW_LEN;
+  const typed = readEntry(input('md-len')?.value, isMm());
+  const len = typed.kind === 'length' && typed.inches > 0 ? typed.inches : PREVIEW_LEN;
   const end = _mdCurrentEnd();
   const u = vHeading(walls().length > 0 ? end.dir + s.turn : 0);
   _MD.preview = { x: end.x + len * u.x, y: end.y + len * u.y };
@@ -254,8 +255,11 @@ export function _mdSaveWall(): void {
   const murs = walls();
   const wall = s.idx >= 0 ? murs[s.idx] : undefined;
   if (s.idx >= 0 && !wall) return;
-  const len = _mdIn(input('md-len')?.value ?? '');
-  if (!(len > 0) || !Number.isFinite(len)) {
+  const field = input('md-len');
+  const entry = field ? readLengthField(field, isMm()) : readEntry('', false);
+  // An unreadable text keeps the sheet open with its message under the field.
+  if (entry.kind === 'error') return;
+  if (entry.kind !== 'length' || !(entry.inches > 0)) {
     notify('Entrez la longueur du mur');
     return;
   }
@@ -264,11 +268,11 @@ export function _mdSaveWall(): void {
     if (_MD.mode === '') _MD.mode = 'murs';
     const n = murs.length;
     const w = newWall(n);
-    w.longueur = toF(len);
+    w.longueur = entry.text;
     w.angle = n === 0 ? '90' : String(s.turn);
     murs.push(w);
   } else {
-    wall.longueur = toF(len);
+    wall.longueur = entry.text;
     if (s.idx > 0) wall.angle = String(s.turn);
     const typed = input('md-nom')?.value ?? '';
     const old = wall.nom;
@@ -306,7 +310,7 @@ function wallFieldsHtml(el: Component, unit: string): SafeHtml {
     const stored = ownValue(el.distMurs, name);
     const est = pos ? `≈ ${_mdOut(Math.max(0, signedWallDist(seg, { x: pos.x, y: pos.z })))}` : '';
     const id = `md-el-mur-${i}`;
-    return html`<div><label for="${id}" style="${LABEL}">${`${name} (${unit})`}</label><input id="${id}" type="text" inputmode="decimal" autocomplete="off" data-md-mur="${name}" value="${shown(stored)}"${est ? html` placeholder="${est}"` : ''} style="${_MD_IN}"></div>`;
+    return html`<div><label for="${id}" style="${LABEL}">${`${name} (${unit})`}</label><input id="${id}" type="text" inputmode="none" ${raw(LEN_ATTR)} autocomplete="off" data-md-mur="${name}" value="${shown(stored)}"${est ? html` placeholder="${est}"` : ''} style="${_MD_IN}"></div>`;
   });
   return html`<div style="font-size:13px;color:#5d6877;margin-bottom:6px">Entrez la distance d'au moins 2 murs qui ne sont pas parallèles (ceux qui vous conviennent le mieux).</div><div style="display:grid;grid-template-columns:1fr 1fr;column-gap:8px">${fields}</div>`;
 }
@@ -344,8 +348,11 @@ export function _mdOpenElSheet(i: number): void {
   _mdRender();
 }
 
-function dimValue(text: string): string {
-  return text.trim() === '' ? '' : toF(_mdIn(text));
+/** The stored text of a length field: empty for nothing typed, undefined (and the field
+ * marked) when the text cannot be read. */
+function dimValue(f: HTMLInputElement): string | undefined {
+  const r = readLengthField(f, isMm());
+  return r.kind === 'error' ? undefined : r.kind === 'empty' ? '' : r.text;
 }
 
 export function _mdSaveEl(): void {
@@ -353,13 +360,21 @@ export function _mdSaveEl(): void {
   if (s?.kind !== 'el') return;
   const el = elements()[s.idx];
   if (!el || typeof el !== 'object') return;
+  // Every length is read before anything is written: one unreadable field keeps the whole
+  // sheet open, marked, and the component as it was.
+  const values = new Map<HTMLInputElement, string | undefined>();
+  for (const f of document.querySelectorAll<HTMLInputElement>(`#md-sheet input[${LEN_ATTR}]`))
+    values.set(f, dimValue(f));
+  if ([...values.values()].includes(undefined)) return;
+  const readValue = (f: HTMLInputElement | null): string | undefined => (f ? values.get(f) : undefined);
   if (!el.centrePiece) {
-    const f = input('md-el-distance');
-    if (f) el.distance = dimValue(f.value);
+    const v = readValue(input('md-el-distance'));
+    if (v !== undefined) el.distance = v;
   } else {
     const typed: Array<[string, string]> = [];
     for (const f of document.querySelectorAll<HTMLInputElement>('#md-sheet [data-md-mur]')) {
-      if (f.value.trim() !== '') typed.push([f.getAttribute('data-md-mur') ?? '', toF(_mdIn(f.value))]);
+      const v = readValue(f);
+      if (v) typed.push([f.getAttribute('data-md-mur') ?? '', v]);
     }
     if (typed.length < 2) {
       notify('Il faut au moins 2 distances (murs non parallèles)');
@@ -370,8 +385,8 @@ export function _mdSaveEl(): void {
     el.distMurs = dm;
   }
   for (const [k] of _mdElFields(el)) {
-    const f = input(`md-el-${k}`);
-    if (f) el[k] = dimValue(f.value);
+    const v = readValue(input(`md-el-${k}`));
+    if (v !== undefined) el[k] = v;
   }
   const note = input('md-el-label');
   if (note) el.label = note.value;

@@ -1,0 +1,47 @@
+// A length field on screen: every input that holds a length carries `data-len`, which the
+// keypad, a laser in keyboard mode and the entry reader rely on. A text the reader refuses
+// is never stored as a length: the field is marked and the message sits right under it.
+import { type Entry, readEntry } from '../dims/entry';
+
+/** The attribute that marks an input holding a length. */
+export const LEN_ATTR = 'data-len';
+
+const ERR_CLASS = 'len-err';
+const BAD_COLOUR = '#c0392b';
+
+function messageOf(input: HTMLInputElement): HTMLElement | null {
+  const next = input.nextElementSibling;
+  return next instanceof HTMLElement && next.classList.contains(ERR_CLASS) ? next : null;
+}
+
+/** Shows the reader's message under the field (not over it), or clears it. */
+export function markEntry(input: HTMLInputElement, message: string | null): void {
+  let note = messageOf(input);
+  if (message === null) {
+    note?.remove();
+    if (input.getAttribute('aria-invalid') === 'true') {
+      input.removeAttribute('aria-invalid');
+      input.style.removeProperty('border-color');
+      input.style.removeProperty('color');
+    }
+    return;
+  }
+  if (!note) {
+    note = document.createElement('div');
+    note.className = ERR_CLASS;
+    note.setAttribute('role', 'alert');
+    note.setAttribute('style', `color:${BAD_COLOUR};font-size:13px;font-weight:600;margin:-6px 0 8px`);
+    input.insertAdjacentElement('afterend', note);
+  }
+  note.textContent = message;
+  input.setAttribute('aria-invalid', 'true');
+  input.style.setProperty('border-color', BAD_COLOUR);
+  input.style.setProperty('color', BAD_COLOUR);
+}
+
+/** Reads a length field and marks it when the text cannot be read. */
+export function readLengthField(input: HTMLInputElement, mm: boolean): Entry {
+  const r = readEntry(input.value, mm);
+  markEntry(input, r.kind === 'error' ? r.message : null);
+  return r;
+}
