@@ -177,6 +177,7 @@ export const APP_ENTRIES: Dictionary = {
     'No photo — « 📷 Add photo » button under the drawing.',
   départ: 'start',
   'angle 90° à droite': '90° angle to the right',
+  'tout droit': 'straight on',
   'au sol': 'floor-standing',
   'Centre de la pièce': 'Room center',
   '🛠 Saisie détaillée (ordinateur)': '🛠 Detailed entry (computer)',

@@ -1,6 +1,7 @@
 // Markup pieces shared by the form's cards. Every control names what it writes in `data-`
 // attributes (section, index, field); the delegated handlers in ./wiring read them back, so
 // no stored value ever reaches inline script.
+import { entryMessage, isUnreadStored } from '../dims/entry';
 import { html, raw, type SafeHtml } from '../html';
 import { isRecord } from '../record';
 
@@ -41,6 +42,21 @@ export interface FieldOpts {
   /** The `data-` attributes that tell the handler what to write, already as markup. */
   target: SafeHtml;
   wide?: boolean;
+  /** A length: the keypad's field, read by the entry reader when it is left. */
+  len?: boolean;
+}
+
+/** A length field's markers, and the mark of a stored text no reader can read (shown as
+ * typed, in red, with what is accepted), so that the mark survives every rebuild. */
+function lengthAttrs(o: FieldOpts): SafeHtml {
+  if (!o.len) return html``;
+  const bad = isUnreadStored(o.value);
+  return html` data-len inputmode="none"${bad ? html` aria-invalid="true" style="border-color:#c0392b;color:#c0392b"` : html``}`;
+}
+
+function lengthNote(o: FieldOpts): SafeHtml {
+  if (!o.len || !isUnreadStored(o.value)) return html``;
+  return html`<div class="len-err" role="alert" style="color:#c0392b;font-size:13px;font-weight:600">${entryMessage(shown(o.value).trim(), false)}</div>`;
 }
 
 /** A labelled text or date field. The label, when shown, is its own text node so that the
@@ -50,7 +66,7 @@ export function field(o: FieldOpts): SafeHtml {
   const ph = o.placeholder === undefined ? html`` : html` placeholder="${o.placeholder}"`;
   const aria = o.label === undefined ? html` aria-label="${o.name}"` : html``;
   const lbl = o.label === undefined ? html`` : html`<span class="mes-lbl">${o.label}</span>`;
-  const input = html`<input type="${type}" class="mes-in" value="${shown(o.value)}"${ph}${aria} autocomplete="off" ${o.target}>`;
+  const input = html`<input type="${type}" class="mes-in" value="${shown(o.value)}"${ph}${aria}${lengthAttrs(o)} autocomplete="off" ${o.target}>${lengthNote(o)}`;
   return html`<label class="mes-fld${o.wide ? ' mes-wide' : ''}">${lbl}${input}</label>`;
 }
 

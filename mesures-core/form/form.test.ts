@@ -92,13 +92,26 @@ describe('status and top-level fields', () => {
 
   it.each([
     ['prisePar', 'Lucien'],
-    ['plafondH', '96 1/2"'],
+    ['plafondH', '96 1/2'],
     ['plafondNote', 'pente vers la fenêtre'],
     ['notes', 'ligne 1\nligne 2'],
   ])('%s is written as typed when left, without a rebuild', (k, v) => {
     const d = open({});
     type($(`[data-k="${k}"]`), v);
     expect(d[k]).toBe(v);
+    expect(renders).toBe(0);
+  });
+
+  it.each([
+    ['96 1/2"', '96 1/2'],
+    ["8'", '96'],
+    ['120,5', '120 1/2'],
+    ['2438 mm', '96'],
+  ])('plafondH typed %j is stored as %j and the field shows it', (typed, stored) => {
+    const d = open({});
+    type($('[data-k="plafondH"]'), typed);
+    expect(d.plafondH).toBe(stored);
+    expect($('[data-k="plafondH"]')?.value).toBe(stored);
     expect(renders).toBe(0);
   });
 
@@ -362,5 +375,74 @@ describe('photos in the recap', () => {
     open({ photos: [{ nom: 'Photo 1' }, { nom: 'Photo 2' }] });
     type($$('.mes-tile input')[1], '');
     expect(calls).toEqual([[1, '']]);
+  });
+});
+
+describe('lengths typed in the detailed entry', () => {
+  const wallField = (k: string) => $(`[data-s="murs"][data-i="0"][data-k="${k}"]`);
+
+  it.each([
+    ['144 3/8', '144 3/8'],
+    ['144-3/8', '144 3/8'],
+    ['144 ⅜', '144 3/8'],
+    ['144.375', '144 3/8'],
+    ['144,375', '144 3/8'],
+    ['12\' 0 3/8"', '144 3/8'],
+    ["12'", '144'],
+    ['3\'4"', '40'],
+    ['92 5/16"', '92 5/16'],
+    ['2,345 m', '92 5/16'],
+    ['2345 mm', '92 5/16'],
+    ['234,5 cm', '92 5/16'],
+    ['144 3/8\t', '144 3/8'],
+  ])('a wall length typed %j is stored as %j', (typed, stored) => {
+    const d = open({ murs: [{ nom: 'Mur 1', longueur: '', angle: '90', equerrage: '' }] });
+    type(wallField('longueur'), typed);
+    expect(d.murs[0]?.longueur).toBe(stored);
+    expect(wallField('longueur')?.getAttribute('aria-invalid')).toBeNull();
+  });
+
+  it.each(['1O0', '12 1/2/3', '1/0', '--3'])(
+    'a wall length typed %j is kept as typed, marked, and shown in red in the recap',
+    (typed) => {
+      const d = open({ murs: [{ nom: 'Mur 1', longueur: '120', angle: '90', equerrage: '' }] });
+      type(wallField('longueur'), typed);
+      expect(d.murs[0]?.longueur).toBe(typed);
+      expect(wallField('longueur')?.getAttribute('aria-invalid')).toBe('true');
+      expect(wallField('longueur')?.nextElementSibling?.textContent).toContain(`« ${typed} »`);
+      // Marked from the data, so a rebuild keeps the mark.
+      renderMesures();
+      expect(wallField('longueur')?.getAttribute('aria-invalid')).toBe('true');
+      const cell = $('.mes-rr-wall .mes-unread');
+      expect(cell?.textContent).toBe(typed);
+      expect($('.mes-rr-wall')?.textContent).not.toContain('0"');
+    },
+  );
+
+  it('a component dimension and an island distance go through the same reader', () => {
+    const d = open({
+      murs: [
+        { nom: 'Mur 1', longueur: '120', angle: '90', equerrage: '' },
+        { nom: 'Mur 2', longueur: '96', angle: '90', equerrage: '' },
+      ],
+      elements: [
+        comp({ type: 'fenetre', murRef: 'Mur 1' }),
+        comp({ type: 'plomberie', centrePiece: true, distMurs: {} }),
+      ],
+    });
+    type($('[data-s="elements"][data-i="0"][data-k="largeur"]'), '36,5');
+    type($('[data-act="mes-dist"][data-i="1"][data-wall="Mur 2"]'), '2\' 6"');
+    expect(d.elements[0]?.largeur).toBe('36 1/2');
+    expect(d.elements[1]?.distMurs).toEqual({ 'Mur 2': '30' });
+  });
+
+  it('every length field carries the keypad marker and no other field does', () => {
+    open({
+      murs: [{ nom: 'Mur 1', longueur: '120', angle: '90', equerrage: '' }],
+      electros: [{ nom: 'Frigo', L: '36', H: '70', P: '30', notes: '' }],
+    });
+    const marked = $$('input[data-len]').map((i) => i.getAttribute('data-k'));
+    expect(marked).toEqual(expect.arrayContaining(['longueur', 'plafondH', 'L', 'H', 'P']));
+    for (const k of ['nom', 'angle', 'equerrage', 'notes', 'prisePar']) expect(marked).not.toContain(k);
   });
 });

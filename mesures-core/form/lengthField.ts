@@ -45,3 +45,19 @@ export function readLengthField(input: HTMLInputElement, mm: boolean): Entry {
   markEntry(input, r.kind === 'error' ? r.message : null);
   return r;
 }
+
+/**
+ * What a length field of the detailed entry stores when it is left: the canonical inch
+ * text of what was read (the field then shows it), or the text as typed when it cannot be
+ * read, marked so that nobody takes it for a length. The detailed entry shows stored inch
+ * text, so a bare number there is inches; a unit typed with it is honoured.
+ */
+export function committedLength(el: HTMLElement): string {
+  const input = el as HTMLInputElement;
+  const typed = input.value ?? '';
+  if (!el.hasAttribute(LEN_ATTR)) return typed;
+  const r = readLengthField(input, false);
+  if (r.kind !== 'length') return typed;
+  if (input.value !== r.text) input.value = r.text;
+  return r.text;
+}

@@ -3,6 +3,7 @@
 // screen: a large survey's recap would otherwise cost several frames at every rebuild.
 // Read-only except the photo names. Lengths go through `_mesDimTxt`, whose result is
 // already escaped element text (and holds the inch mark), so it is inserted with `raw`.
+import { isUnreadStored } from '../dims/entry';
 import { _mesDimTxt } from '../dims/units';
 import { _mesCeilAlerts } from '../geometry/ceilAlerts';
 import { html, raw, type SafeHtml } from '../html';
@@ -12,8 +13,12 @@ import type { MesuresData } from '../model/types';
 import { isRecord } from '../record';
 import { ACT, shown } from './controls';
 
+/** A stored length as the recap shows it. Its whole part and fraction are held together
+ * (a no-break space) so that a length never breaks across lines; a text that no reader
+ * can read shows as typed, in red, rather than as a zero length. */
 function dim(v: unknown): string {
-  return _mesDimTxt(v);
+  if (isUnreadStored(v)) return html`<span class="mes-red mes-unread">${String(v)}</span>`.value;
+  return _mesDimTxt(v).replace(/ /g, '\u00a0');
 }
 
 /** Short label and field of each dimension the recap lists, by type. */
@@ -90,6 +95,16 @@ export function recapPositionHtml(c: Record<string, unknown>): SafeHtml {
   return html`${wall || '<mur ?>'} à ${raw(len(c['distance']))} de la gauche`;
 }
 
+/** A turn as the installer says it: "90° à gauche" rather than a negative right turn. A
+ * stored angle that is not a plain number is shown as it is stored. */
+export function turnText(angle: string): string {
+  const t = angle.trim();
+  if (!/^-?\d+(?:[.,]\d+)?$/.test(t)) return `angle ${t}° à droite`;
+  const v = Number(t.replace(',', '.'));
+  if (v === 0) return 'tout droit';
+  return `${t.replace(/^-/, '')}° à ${v < 0 ? 'gauche' : 'droite'}`;
+}
+
 function wallsPart(d: MesuresData): SafeHtml {
   const walls = asList<unknown>(d.murs);
   const head = html`<div class="mes-rh">🧱 Murs (${walls.length})</div>`;
@@ -101,7 +116,7 @@ function wallsPart(d: MesuresData): SafeHtml {
     const len = dim(w['longueur']);
     const lenCell = len === '' ? html`<span class="mes-red">longueur ?</span>` : raw(len);
     const eq = shown(w['equerrage']);
-    const turn = i === 0 ? html`départ` : html`angle ${shown(w['angle']) || '90'}° à droite`;
+    const turn = i === 0 ? html`départ` : html`${turnText(shown(w['angle']) || '90')}`;
     const square = eq === '' ? html`` : html`<span> · équerrage ${eq}</span>`;
     return html`<div class="mes-rr mes-rr-wall mes-tap" role="row" data-act="${ACT.recapWall}" data-i="${i}"><div role="cell"><b>${nom}</b></div><div role="cell" class="mes-nw">${lenCell}</div><div role="cell" class="mes-grey"><span>${turn}</span>${square}</div></div>`;
   });

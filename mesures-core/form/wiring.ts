@@ -14,6 +14,7 @@ import {
 } from '../model/rows';
 import { mesuresVersionChipTap, VERSION_CHIP_ACT } from '../versions/card';
 import { ACT } from './controls';
+import { committedLength } from './lengthField';
 import { fillDetail, redraw } from './render';
 
 /** The top-level fields the form writes; `data-k` of a top field must be one of them. */
@@ -74,14 +75,14 @@ export function installFormActions(): void {
   onEdit(ACT.row, (el) => {
     const s = el.getAttribute('data-s') ?? '';
     const k = el.getAttribute('data-k') ?? '';
-    mesuresFieldChange(s, index(el), k, typed(el));
+    mesuresFieldChange(s, index(el), k, committedLength(el));
   });
   onEdit(ACT.top, (el) => {
     const k = el.getAttribute('data-k') ?? '';
-    if (TOP_FIELDS.has(k)) setOwn(_mesuresData(), k, typed(el));
+    if (TOP_FIELDS.has(k)) setOwn(_mesuresData(), k, committedLength(el));
   });
   onEdit(ACT.distMur, (el) => {
-    mesuresElDistMur(index(el), el.getAttribute('data-wall') ?? '', typed(el));
+    mesuresElDistMur(index(el), el.getAttribute('data-wall') ?? '', committedLength(el));
   });
   onEdit(ACT.type, (el) => {
     mesuresFieldChange('elements', index(el), 'type', typed(el));
