@@ -9,6 +9,7 @@ import { _mesuresData } from '../model/data';
 import { newComponent } from '../model/factories';
 import type { Component } from '../model/types';
 import { dragDistances, slideDistance } from './drag';
+import { beginPress, cancelPress, endPress, movePress } from './gesture';
 import { guessNextWall } from './nextWall';
 import { _mdCloseSheet, _mdOpenElSheet, _mdOpenWallSheet, notify } from './sheets';
 import { _MD, _mdMode, CEILING_TOOL, DRAG_THRESHOLD_PX, WALL_SNAP_PX } from './state';
@@ -57,29 +58,38 @@ function elements(): Component[] {
 }
 
 export function _mdDown(ev: PointerEvent): void {
-  // One finger at a time: a second one must not start another gesture.
-  if (ev.isPrimary === false || (ev.button !== undefined && ev.button > 0)) return;
+  // One finger at a time: a second one must not start another gesture, and it makes the
+  // first one no tap (two fingers are a zoom or a pan).
+  if (ev.isPrimary === false || (ev.button !== undefined && ev.button > 0)) {
+    cancelPress();
+    return;
+  }
   // No scrolling, no selection, and no compatibility mouse events, whose default would take
   // the focus away from the field a sheet is about to focus.
   ev.preventDefault();
   const m = _mdMode();
   const p = _mdPt(ev);
+  const hit = hitOf(ev.target);
+  // On the area, not the drawing: every move redraws the drawing, which would end a
+  // capture held by the old one.
+  const wrap = document.getElementById('md-wrap');
+  try {
+    wrap?.setPointerCapture(ev.pointerId);
+  } catch {
+    // refused: the gesture goes on without it
+  }
+  if (m === 'sel' && hit.el >= 0) {
+    _MD.drag = { idx: hit.el, moved: false, x0: p.x, y0: p.y };
+    dragRect = document.getElementById('md-svg')?.getBoundingClientRect() ?? null;
+    return;
+  }
+  // Everything else acts when the finger is lifted, and only if it did not travel.
+  beginPress(ev, () => tapAt(m, p, hit.wall));
+}
+
+function tapAt(m: string, p: Vec, wallHit: number): void {
   if (m === 'sel') {
-    const hit = hitOf(ev.target);
-    if (hit.el >= 0) {
-      _MD.drag = { idx: hit.el, moved: false, x0: p.x, y0: p.y };
-      dragRect = document.getElementById('md-svg')?.getBoundingClientRect() ?? null;
-      const wrap = document.getElementById('md-wrap');
-      try {
-        // On the area, not the drawing: every move redraws the drawing, which would end a
-        // capture held by the old one.
-        wrap?.setPointerCapture(ev.pointerId);
-      } catch {
-        // refused: the drag goes on without it
-      }
-    } else if (hit.wall >= 0) {
-      _mdOpenWallSheet(hit.wall);
-    }
+    if (wallHit >= 0) _mdOpenWallSheet(wallHit);
     return;
   }
   if (m === 'murs') {
@@ -126,7 +136,8 @@ function placeComponent(p: Vec): void {
   _mdOpenElSheet(list.length - 1);
 }
 
-export function _mdMove(ev: PointerLike): void {
+export function _mdMove(ev: PointerLike & Partial<PointerEvent>): void {
+  if (typeof ev.pointerId === 'number' && movePress(ev as PointerEvent)) return;
   const drag = _MD.drag;
   if (!drag) return;
   const el = elements()[drag.idx];
@@ -150,7 +161,8 @@ export function _mdMove(ev: PointerLike): void {
   _mdRender();
 }
 
-export function _mdUp(): void {
+export function _mdUp(ev?: { pointerId: number }): void {
+  if (ev && endPress(ev)) return;
   const drag = _MD.drag;
   if (!drag) return;
   _MD.drag = null;
@@ -159,6 +171,7 @@ export function _mdUp(): void {
 }
 
 export function _mdCancel(): void {
+  cancelPress();
   _MD.drag = null;
 }
 
@@ -171,7 +184,7 @@ export function bindPointer(wrap: Element): void {
   bound.add(wrap);
   wrap.addEventListener('pointerdown', (e) => _mdDown(e as PointerEvent));
   wrap.addEventListener('pointermove', (e) => _mdMove(e as PointerEvent));
-  wrap.addEventListener('pointerup', () => _mdUp());
+  wrap.addEventListener('pointerup', (e) => _mdUp(e as PointerEvent));
   wrap.addEventListener('pointercancel', () => _mdCancel());
 }
 

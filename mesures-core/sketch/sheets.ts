@@ -12,6 +12,7 @@ import { _mdCurrentEnd, _mesuresWallPath, wallTurn } from '../geometry/wallPath'
 import { hostFn } from '../host';
 import { html, raw, type SafeHtml, setHtml } from '../html';
 import { _MD_ICONS, _mesuresElTypeLabel, elementTypeInfo } from '../model/catalogue';
+import { markAppeared } from '../tapGuard';
 import { _mesuresData, ownValue, setOwn } from '../model/data';
 import { newWall } from '../model/factories';
 import type { Component, Wall } from '../model/types';
@@ -133,6 +134,8 @@ export function _mdSheetShell(
     sheet,
     html`<div style="display:flex;align-items:center;gap:8px;margin-bottom:8px"><div class="md-sheet-title" style="flex:1;font-weight:700;font-size:18px">${t}</div><button type="button" data-act="${ACT.close}" aria-label="Fermer" style="width:48px;height:48px;border:0;border-radius:24px;background:#f1ece4;font-size:20px;touch-action:manipulation">✕</button></div><div class="md-sheet-body">${b}</div><div class="md-sheet-actions" style="display:flex;gap:8px;margin-top:6px">${a}</div>`,
   );
+  // The finger that opened the sheet is still over it: its click is not for these controls.
+  markAppeared(sheet);
   if (sheet.querySelector('[data-md-focus]')) {
     setTimeout(() => {
       try {
