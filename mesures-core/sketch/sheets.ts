@@ -12,10 +12,10 @@ import { _mdCurrentEnd, _mesuresWallPath, wallTurn } from '../geometry/wallPath'
 import { hostFn } from '../host';
 import { html, raw, type SafeHtml, setHtml } from '../html';
 import { _MD_ICONS, _mesuresElTypeLabel, elementTypeInfo } from '../model/catalogue';
-import { markAppeared } from '../tapGuard';
 import { _mesuresData, ownValue, setOwn } from '../model/data';
 import { newWall } from '../model/factories';
 import type { Component, Wall } from '../model/types';
+import { markAppeared } from '../tapGuard';
 import { ACT } from './acts';
 import { ACCENT } from './draw';
 import { _mdElFields } from './fields';
