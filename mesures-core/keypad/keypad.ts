@@ -19,6 +19,8 @@ const GAP_PX = 6;
 let field: HTMLInputElement | null = null;
 let lastPointer = '';
 let watcher: MutationObserver | null = null;
+/** The sheet's own place, given back when the keypad goes. */
+const sheetLayout = new WeakMap<HTMLElement, { bottom: string; maxHeight: string }>();
 
 const KEY_STYLE = `min-height:${KEY_PX}px;min-width:0;border-radius:10px;border:1px solid #c9a77c;background:#fff;color:#1b2430;font-size:22px;font-weight:700;touch-action:manipulation;user-select:none;-webkit-user-select:none;padding:0`;
 
@@ -157,6 +159,7 @@ function place(pad: HTMLElement): void {
   const sheet = document.getElementById('md-sheet');
   const inSheet = !!field && !!sheet?.contains(field);
   if (sheet) {
+    if (!sheetLayout.has(sheet)) sheetLayout.set(sheet, { bottom: sheet.style.bottom, maxHeight: sheet.style.maxHeight });
     sheet.style.bottom = `${h}px`;
     sheet.style.maxHeight = `calc(100vh - ${Math.round(h)}px - 56px)`;
   }
@@ -200,9 +203,11 @@ function hide(): void {
   pad.style.display = 'none';
   document.getElementById(SPACE_ID)?.remove();
   const sheet = document.getElementById('md-sheet');
-  if (sheet) {
-    sheet.style.removeProperty('bottom');
-    sheet.style.removeProperty('max-height');
+  const was = sheet ? sheetLayout.get(sheet) : undefined;
+  if (sheet && was) {
+    sheet.style.bottom = was.bottom;
+    sheet.style.maxHeight = was.maxHeight;
+    sheetLayout.delete(sheet);
   }
 }
 
@@ -227,6 +232,16 @@ function wanted(el: EventTarget | null): el is HTMLInputElement {
   return touch;
 }
 
+/** Whether a focus on `el` leaves the keypad up: its own keys, or a button of the sheet
+ * being typed in (a turn, OK). Moving the sheet under a finger between its press and its
+ * release would send the click elsewhere; the keypad goes with the sheet. */
+function keeps(el: EventTarget | null): boolean {
+  if (!(el instanceof Node)) return false;
+  if (document.getElementById(PAD_ID)?.contains(el)) return true;
+  const sheet = field?.closest('#md-sheet');
+  return !!sheet && sheet.contains(el);
+}
+
 let installed = false;
 
 /** Attaches the keypad to every length field of the page, present and future. */
@@ -242,15 +257,13 @@ export function installKeypad(): void {
   );
   document.addEventListener('focusin', (ev) => {
     if (wanted(ev.target)) show(ev.target);
-    else if (!(ev.target instanceof Node && document.getElementById(PAD_ID)?.contains(ev.target))) hide();
+    else if (!keeps(ev.target)) hide();
   });
   document.addEventListener('focusout', () => {
     // The next focus lands after this event: look once it has.
     setTimeout(() => {
       const a = document.activeElement;
-      if (!(a instanceof HTMLInputElement && a === field)) {
-        if (!wanted(a)) hide();
-      }
+      if (a !== field && !wanted(a) && !keeps(a)) hide();
     }, 0);
   });
 }
