@@ -159,7 +159,8 @@ function place(pad: HTMLElement): void {
   const sheet = document.getElementById('md-sheet');
   const inSheet = !!field && !!sheet?.contains(field);
   if (sheet) {
-    if (!sheetLayout.has(sheet)) sheetLayout.set(sheet, { bottom: sheet.style.bottom, maxHeight: sheet.style.maxHeight });
+    if (!sheetLayout.has(sheet))
+      sheetLayout.set(sheet, { bottom: sheet.style.bottom, maxHeight: sheet.style.maxHeight });
     sheet.style.bottom = `${h}px`;
     sheet.style.maxHeight = `calc(100vh - ${Math.round(h)}px - 56px)`;
   }
