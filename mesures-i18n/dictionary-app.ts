@@ -141,6 +141,7 @@ export const APP_ENTRIES: Dictionary = {
   OK: 'OK',
   // The length keypad
   Suivant: 'Next',
+  'Choisissez un projet…': 'Choose a project…',
   'Effacer un caractère': 'Delete one character',
   'Tout effacer': 'Clear all',
   Pieds: 'Feet',

@@ -27,6 +27,9 @@ const CSS = `
 .rv-actions .rv-btn{flex:1;margin:0}
 .rv-actions .rv-btn2{min-height:50px}
 .rv-actions .rv-btn:disabled{background:#9aa5b1}
+.rv-actions-send{flex-direction:column;align-items:stretch}
+.rv-actions-send .rv-btn,.rv-actions-send .rv-btn2{width:100%;min-height:50px}
+.rv-actions-send .rv-btn2{margin-bottom:calc(40px + var(--sab, 0px))}
 `;
 
 export function exchangeStyle(): void {
