@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Releve } from '../types';
-import { preselection, projetLabel } from './destination';
+import { type DialogProjet, preselection, projetLabel } from './destination';
 
 const P = [
   { id: 'p1', nom: 'Chalet', client: 'Roy' },
@@ -10,7 +10,7 @@ const survey = (over: Partial<Releve>): Releve =>
   ({ id: 's', nom: 'Cuisine', createdAt: '', updatedAt: '', statut: 'local', data: {}, ...over }) as Releve;
 
 describe('preselection of the send dialog', () => {
-  it.each([
+  it.each<[string, Releve, object, DialogProjet[]?]>([
     ['no earlier destination: no project chosen', survey({}), { mode: 'exist', projetId: null }],
     ['no earlier destination and no project: a new one, unnamed', survey({}), { mode: 'new', projetId: null }, []],
     [
