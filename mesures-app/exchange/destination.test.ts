@@ -12,7 +12,12 @@ const survey = (over: Partial<Releve>): Releve =>
 describe('preselection of the send dialog', () => {
   it.each<[string, Releve, object, DialogProjet[]?]>([
     ['no earlier destination: no project chosen', survey({}), { mode: 'exist', projetId: null }],
-    ['no earlier destination and no project: a new one, unnamed', survey({}), { mode: 'new', projetId: null }, []],
+    [
+      'no earlier destination and no project: a new one, unnamed',
+      survey({}),
+      { mode: 'new', projetId: null },
+      [],
+    ],
     [
       'sent to a project of the list: that project',
       survey({ envoi: { projet_id: 'p2', piece_type: 'sdb', piece_nom: 'Haut' } }),
@@ -25,7 +30,9 @@ describe('preselection of the send dialog', () => {
     ],
     [
       'sent to a new project: the new project, named as before',
-      survey({ envoi: { projet_id: null, nouveau: { nom: 'Bellerive', client: 'M. Roy' }, piece_type: 'pantry' } }),
+      survey({
+        envoi: { projet_id: null, nouveau: { nom: 'Bellerive', client: 'M. Roy' }, piece_type: 'pantry' },
+      }),
       { mode: 'new', projetId: null, nouveau: { nom: 'Bellerive', client: 'M. Roy' }, pieceType: 'pantry' },
     ],
     [
