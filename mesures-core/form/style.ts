@@ -18,6 +18,7 @@ const CSS = `
 #mesures-content .mes-seg.on{border-color:var(--blue,#1f3a5f);background:#e8f0fe;font-weight:700}
 #mesures-content .mes-row{display:grid;gap:6px;align-items:end;margin:6px 0}
 #mesures-content .mes-wall{grid-template-columns:1.1fr 1fr 1fr 1.1fr 44px}
+@media (max-width:599px){#mesures-content .mes-wall{grid-template-columns:1fr 1fr 44px}#mesures-content .mes-wall>:nth-child(3){grid-column:1;grid-row:2}#mesures-content .mes-wall>:nth-child(4){grid-column:2;grid-row:2}#mesures-content .mes-wall>.mes-x{grid-column:3;grid-row:1}}
 #mesures-content .mes-point{grid-template-columns:1fr 1fr 44px}
 #mesures-content .mes-electro{grid-template-columns:1fr 1fr 1fr 44px}
 #mesures-content .mes-electro>.mes-fld:first-child{grid-column:1/4}
