@@ -50,13 +50,9 @@ export interface FieldOpts {
  * typed, in red, with what is accepted), so that the mark survives every rebuild. */
 function lengthAttrs(o: FieldOpts): SafeHtml {
   if (!o.len) return html``;
-  const bad = isUnreadStored(o.value);
-  return html` data-len inputmode="none"${bad ? html` aria-invalid="true" style="border-color:#c0392b;color:#c0392b"` : html``}`;
-}
-
-function lengthNote(o: FieldOpts): SafeHtml {
-  if (!o.len || !isUnreadStored(o.value)) return html``;
-  return html`<div class="len-err" role="alert" style="color:#c0392b;font-size:13px;font-weight:600">${entryMessage(shown(o.value).trim(), false)}</div>`;
+  if (!isUnreadStored(o.value)) return html` data-len inputmode="none"`;
+  const message = entryMessage(shown(o.value).trim(), false);
+  return html` data-len inputmode="none" aria-invalid="true" title="${message}" style="border-color:#c0392b;color:#c0392b"`;
 }
 
 /** A labelled text or date field. The label, when shown, is its own text node so that the
@@ -66,7 +62,7 @@ export function field(o: FieldOpts): SafeHtml {
   const ph = o.placeholder === undefined ? html`` : html` placeholder="${o.placeholder}"`;
   const aria = o.label === undefined ? html` aria-label="${o.name}"` : html``;
   const lbl = o.label === undefined ? html`` : html`<span class="mes-lbl">${o.label}</span>`;
-  const input = html`<input type="${type}" class="mes-in" value="${shown(o.value)}"${ph}${aria}${lengthAttrs(o)} autocomplete="off" ${o.target}>${lengthNote(o)}`;
+  const input = html`<input type="${type}" class="mes-in" value="${shown(o.value)}"${ph}${aria}${lengthAttrs(o)} autocomplete="off" ${o.target}>`;
   return html`<label class="mes-fld${o.wide ? ' mes-wide' : ''}">${lbl}${input}</label>`;
 }
 

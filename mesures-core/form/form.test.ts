@@ -409,7 +409,7 @@ describe('lengths typed in the detailed entry', () => {
       type(wallField('longueur'), typed);
       expect(d.murs[0]?.longueur).toBe(typed);
       expect(wallField('longueur')?.getAttribute('aria-invalid')).toBe('true');
-      expect(wallField('longueur')?.nextElementSibling?.textContent).toContain(`« ${typed} »`);
+      expect(wallField('longueur')?.getAttribute('title')).toContain(`« ${typed} »`);
       // Marked from the data, so a rebuild keeps the mark.
       renderMesures();
       expect(wallField('longueur')?.getAttribute('aria-invalid')).toBe('true');

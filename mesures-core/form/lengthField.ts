@@ -14,35 +14,40 @@ function messageOf(input: HTMLInputElement): HTMLElement | null {
   return next instanceof HTMLElement && next.classList.contains(ERR_CLASS) ? next : null;
 }
 
-/** Shows the reader's message under the field (not over it), or clears it. */
-export function markEntry(input: HTMLInputElement, message: string | null): void {
+/** Shows the reader's message under the field (not over it), or clears it. In a grid of
+ * fields (`inline` false) the message is the field's title instead, so that one refused
+ * length does not push its neighbours out of line. */
+export function markEntry(input: HTMLInputElement, message: string | null, inline = true): void {
   let note = messageOf(input);
   if (message === null) {
     note?.remove();
     if (input.getAttribute('aria-invalid') === 'true') {
       input.removeAttribute('aria-invalid');
+      input.removeAttribute('title');
       input.style.removeProperty('border-color');
       input.style.removeProperty('color');
     }
     return;
   }
-  if (!note) {
+  if (!inline) {
+    input.setAttribute('title', message);
+  } else if (!note) {
     note = document.createElement('div');
     note.className = ERR_CLASS;
     note.setAttribute('role', 'alert');
     note.setAttribute('style', `color:${BAD_COLOUR};font-size:13px;font-weight:600;margin:-6px 0 8px`);
     input.insertAdjacentElement('afterend', note);
   }
-  note.textContent = message;
+  if (note) note.textContent = message;
   input.setAttribute('aria-invalid', 'true');
   input.style.setProperty('border-color', BAD_COLOUR);
   input.style.setProperty('color', BAD_COLOUR);
 }
 
 /** Reads a length field and marks it when the text cannot be read. */
-export function readLengthField(input: HTMLInputElement, mm: boolean): Entry {
+export function readLengthField(input: HTMLInputElement, mm: boolean, inline = true): Entry {
   const r = readEntry(input.value, mm);
-  markEntry(input, r.kind === 'error' ? r.message : null);
+  markEntry(input, r.kind === 'error' ? r.message : null, inline);
   return r;
 }
 
@@ -56,7 +61,7 @@ export function committedLength(el: HTMLElement): string {
   const input = el as HTMLInputElement;
   const typed = input.value ?? '';
   if (!el.hasAttribute(LEN_ATTR)) return typed;
-  const r = readLengthField(input, false);
+  const r = readLengthField(input, false, false);
   if (r.kind !== 'length') return typed;
   if (input.value !== r.text) input.value = r.text;
   return r.text;
