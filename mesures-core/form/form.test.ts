@@ -160,14 +160,33 @@ describe('walls card', () => {
     expect($$('.mes-recap [role="row"]')[1]?.children[1]?.textContent).toBe('48"');
   });
 
-  it('removes and adds walls without touching components', () => {
-    const d = open({ murs: structuredClone(walls), elements: [comp({ murRef: 'B' })] });
-    $$('.mes-wall')[1]?.querySelector<HTMLButtonElement>('[data-act="mes-del"]')?.click();
+  it('removes a wall as its sheet does: after the same question, with its components', () => {
+    const asked: string[] = [];
+    let answer = false;
+    g['confirm'] = (q: string) => {
+      asked.push(q);
+      return answer;
+    };
+    const island = comp({ centrePiece: true, distMurs: { B: '12' } });
+    const d = open({
+      murs: structuredClone(walls),
+      elements: [comp({ murRef: 'B' }), comp({ murRef: 'A' }), island],
+    });
+    const remove = () =>
+      $$('.mes-wall')[1]?.querySelector<HTMLButtonElement>('[data-act="mes-del"]')?.click();
+    remove();
+    expect(asked).toEqual(['Supprimer « B » et ses 1 composant(s) ?']);
+    expect(d.murs.map((w) => w.nom)).toEqual(['A', 'B', 'C']);
+    expect(renders).toBe(0);
+    answer = true;
+    remove();
     expect(d.murs.map((w) => w.nom)).toEqual(['A', 'C']);
+    expect(d.elements.map((e) => e.murRef)).toEqual(['A', '']);
+    expect(d.elements[1]?.distMurs).toEqual({ B: '12' });
     $('.mes-walls [data-act="mes-add"]')?.click();
     expect(d.murs.map((w) => w.nom)).toEqual(['A', 'C', 'Mur 3']);
-    expect(d.elements[0]?.murRef).toBe('B');
     expect(renders).toBe(2);
+    delete g['confirm'];
   });
 
   it('a recap row opens that wall in the sketch', () => {

@@ -163,7 +163,7 @@ export function buildSketch(inp: SketchInput): SketchOutput {
       line(
         inp.end,
         inp.preview,
-        `data-md-preview stroke="${ORANGE}" stroke-width="${n(px(6))}" stroke-linecap="round" stroke-dasharray="${n(px(10))} ${n(px(7))}"`,
+        `data-md-preview="1" stroke="${ORANGE}" stroke-width="${n(px(6))}" stroke-linecap="round" stroke-dasharray="${n(px(10))} ${n(px(7))}"`,
       ),
     );
 

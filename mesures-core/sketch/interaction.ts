@@ -129,9 +129,12 @@ function placeComponent(p: Vec): void {
   }
   const list = elements();
   list.push(el);
-  // One component per tap: the chip must be tapped again for the next one.
-  _MD.comp = '';
-  if (type === CEILING_TOOL) _MD.mode = 'sel';
+  // The type stays chosen for the next tap, until another is chosen or the mode is left;
+  // the ceiling-height tool places one and ends in editing.
+  if (type === CEILING_TOOL) {
+    _MD.comp = '';
+    _MD.mode = 'sel';
+  }
   _mdRefreshAll();
   _mdOpenElSheet(list.length - 1);
 }
@@ -196,7 +199,7 @@ export function _mdRefreshAll(): void {
 }
 
 export function _mdSetMode(m: string): void {
-  if (m === 'comp' && _MD.comp === CEILING_TOOL) _MD.comp = '';
+  if ((m === 'comp' && _MD.comp === CEILING_TOOL) || m !== 'comp') _MD.comp = '';
   _MD.mode = m;
   _MD.preview = null;
   _mdCloseSheet(true);
@@ -211,7 +214,8 @@ export function _mdHPlafond(): void {
 }
 
 export function _mdPickComp(t: string): void {
-  _MD.comp = _MD.comp === t ? '' : t;
+  // A second tap on the chosen chip (a double tap) keeps it chosen.
+  _MD.comp = t;
   _mdRefreshAll();
 }
 

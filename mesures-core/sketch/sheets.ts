@@ -15,6 +15,7 @@ import { _MD_ICONS, _mesuresElTypeLabel, elementTypeInfo } from '../model/catalo
 import { _mesuresData, ownValue, setOwn } from '../model/data';
 import { newWall } from '../model/factories';
 import type { Component, Wall } from '../model/types';
+import { removeWall } from '../model/wallRemoval';
 import { markAppeared } from '../tapGuard';
 import { ACT } from './acts';
 import { ACCENT } from './draw';
@@ -270,7 +271,7 @@ export function _mdSaveWall(): void {
     // After the first wall the installer goes on drawing walls.
     if (_MD.mode === '') _MD.mode = 'murs';
     const n = murs.length;
-    const w = newWall(n);
+    const w = newWall(n, murs);
     w.longueur = entry.text;
     w.angle = n === 0 ? '90' : String(s.turn);
     murs.push(w);
@@ -289,17 +290,7 @@ export function _mdSaveWall(): void {
 }
 
 export function _mdDelWall(idx: number): void {
-  const murs = walls();
-  const wall = murs[idx];
-  if (!wall) return;
-  const name = wall.nom;
-  const d = _mesuresData();
-  const list = elements();
-  const count = list.filter((e) => e?.murRef === name).length;
-  const q = count === 0 ? `Supprimer « ${name} » ?` : `Supprimer « ${name} » et ses ${count} composant(s) ?`;
-  if (!globalThis.confirm(q)) return;
-  d.elements = list.filter((e) => e?.murRef !== name);
-  murs.splice(idx, 1);
+  if (!removeWall(_mesuresData(), idx)) return;
   _mdCloseSheet(true);
   _mdRefreshAll();
 }
