@@ -15,11 +15,18 @@ const MAKERS: Record<string, (count: number, list: readonly unknown[]) => unknow
   electros: newAppliance,
 };
 
-/** A row added or removed rebuilds the form where the installer is: the page stays put. */
-function redrawInPlace(): void {
+/** A row added or removed rebuilds the form where the installer is: the control tapped
+ * stays where it was on the screen. Keeping the scroll offset is not enough, because
+ * blocks above it are laid out at their estimated height until they are seen again. */
+function redrawInPlace(anchor?: string): void {
+  const find = () => (anchor && typeof document !== 'undefined' ? document.querySelector(anchor) : null);
+  const before = find()?.getBoundingClientRect().top;
   const y = typeof window !== 'undefined' ? window.scrollY : 0;
   redraw();
-  if (typeof window !== 'undefined' && window.scrollY !== y) window.scrollTo(0, y);
+  if (typeof window === 'undefined') return;
+  const after = find()?.getBoundingClientRect().top;
+  if (before !== undefined && after !== undefined) window.scrollBy(0, after - before);
+  else if (window.scrollY !== y) window.scrollTo(0, y);
 }
 
 function validIndex(list: unknown[], index: unknown): index is number {
@@ -31,7 +38,7 @@ export function mesuresAddRow(section: string): void {
   const make = Object.hasOwn(MAKERS, section) ? MAKERS[section] : undefined;
   const list = d[section];
   if (make && Array.isArray(list)) list.push(make(list.length, list));
-  redrawInPlace();
+  redrawInPlace(`#mesures-content [data-act="mes-add"][data-s="${section.replace(/[^a-z]/g, '')}"]`);
 }
 
 export function mesuresRemoveRow(section: string, index: number): void {
