@@ -42,7 +42,7 @@ const CSS = `
 #mesures-content .mes-rh{font-weight:700;margin:12px 0 4px}
 #mesures-content .mes-empty{color:var(--muted,#5d6877);font-size:14px}
 #mesures-content .mes-rt{font-size:14px}
-#mesures-content .mes-rr{display:grid;gap:8px;padding:8px 4px;border-top:1px solid var(--line,#d9dee6);content-visibility:auto;contain-intrinsic-size:auto 52px}
+#mesures-content .mes-rr{display:grid;gap:8px;padding:8px 4px;min-height:44px;box-sizing:border-box;align-items:center;border-top:1px solid var(--line,#d9dee6);content-visibility:auto;contain-intrinsic-size:auto 52px}
 #mesures-content .mes-rr>div{min-width:0;overflow-wrap:anywhere}
 #mesures-content .mes-rr-wall{grid-template-columns:minmax(4.5em,1fr) minmax(5em,auto) 2fr}
 #mesures-content .mes-rr-el{grid-template-columns:1fr 1.3fr 1fr}

@@ -253,6 +253,10 @@ export function installKeypad(): void {
     'pointerdown',
     (ev) => {
       lastPointer = ev.pointerType;
+      // A finger on a field that already has the focus (focused by its sheet, or after
+      // the keypad was closed) brings the keypad back; no focus event would.
+      const t = ev.target;
+      if (t === document.activeElement && t !== field && wanted(t)) show(t);
     },
     true,
   );

@@ -212,7 +212,8 @@ export function buildSketch(inp: SketchInput): SketchOutput {
         );
     }
     out.push(
-      `<g data-el="${i}"><circle cx="${n(c.x)}" cy="${n(c.y)}" r="${n(px(15))}" fill="${flagged ? ALERT : colour}" stroke="${isSel ? ORANGE : '#fff'}" stroke-width="${n(px(isSel ? 4 : 2.5))}"/><text x="${n(c.x)}" y="${n(c.y)}" font-size="${n(1.05 * fs)}" font-family="${ICON_FONT}" text-anchor="middle" dominant-baseline="central">${escHtml(iconOf(type))}</text></g>`,
+      // A finger-sized ring around the marker takes its taps (48 px across).
+      `<g data-el="${i}"><ellipse data-md-hit="1" cx="${n(c.x)}" cy="${n(c.y)}" rx="${n(px(24))}" ry="${n(px(24))}" fill="transparent"/><circle cx="${n(c.x)}" cy="${n(c.y)}" r="${n(px(15))}" fill="${flagged ? ALERT : colour}" stroke="${isSel ? ORANGE : '#fff'}" stroke-width="${n(px(isSel ? 4 : 2.5))}"/><text x="${n(c.x)}" y="${n(c.y)}" font-size="${n(1.05 * fs)}" font-family="${ICON_FONT}" text-anchor="middle" dominant-baseline="central">${escHtml(iconOf(type))}</text></g>`,
     );
     if (isSel && seg) {
       const nv = vInwardNormal(seg.dirDeg);
