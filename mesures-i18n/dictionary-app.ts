@@ -141,6 +141,7 @@ export const APP_ENTRIES: Dictionary = {
   OK: 'OK',
   // The length keypad
   Suivant: 'Next',
+  'Garder les distances estimées (≈)': 'Keep the estimated distances (≈)',
   'Choisissez un projet…': 'Choose a project…',
   'Effacer un caractère': 'Delete one character',
   'Tout effacer': 'Clear all',

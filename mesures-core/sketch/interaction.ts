@@ -10,6 +10,7 @@ import { newComponent } from '../model/factories';
 import type { Component } from '../model/types';
 import { dragDistances, slideDistance } from './drag';
 import { beginPress, cancelPress, endPress, movePress } from './gesture';
+import { markGuessed } from './guesses';
 import { guessNextWall } from './nextWall';
 import { _mdCloseSheet, _mdOpenElSheet, _mdOpenWallSheet, notify } from './sheets';
 import { _MD, _mdMode, CEILING_TOOL, DRAG_THRESHOLD_PX, WALL_SNAP_PX } from './state';
@@ -126,6 +127,8 @@ function placeComponent(p: Vec): void {
     // Plumbing in the middle of a room comes up through the floor.
     el.sol = type === 'plomberie';
     el.distMurs = spot.distMurs;
+    // Where the finger landed is a guess: the sheet asks for the real distances.
+    markGuessed(el);
   }
   const list = elements();
   list.push(el);

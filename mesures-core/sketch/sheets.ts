@@ -20,6 +20,7 @@ import { markAppeared } from '../tapGuard';
 import { ACT } from './acts';
 import { ACCENT } from './draw';
 import { _mdElFields } from './fields';
+import { clearGuessed, isGuessed } from './guesses';
 import { _mdRefreshAll } from './interaction';
 import { _MD } from './state';
 import { signedWallDist } from './tapPlace';
@@ -299,14 +300,35 @@ function wallFieldsHtml(el: Component, unit: string): SafeHtml {
   const d = _mesuresData();
   const path = _mesuresWallPath();
   const pos = _mesuresElPos(el, path, ceilingHeight(d.plafondH));
+  // Distances guessed from a tap are hints: the fields stay empty until typed or kept.
+  const guessed = isGuessed(el);
   const fields = path.map((seg, i) => {
     const name = String(seg.nom ?? '');
-    const stored = ownValue(el.distMurs, name);
-    const est = pos ? `≈ ${_mdOut(Math.max(0, signedWallDist(seg, { x: pos.x, y: pos.z })))}` : '';
+    const stored = guessed ? '' : shown(ownValue(el.distMurs, name));
+    const est = pos ? _mdOut(Math.max(0, signedWallDist(seg, { x: pos.x, y: pos.z }))) : '';
     const id = `md-el-mur-${i}`;
-    return html`<div><label for="${id}" style="${LABEL}">${`${name} (${unit})`}</label><input id="${id}" type="text" inputmode="none" ${raw(LEN_ATTR)} autocomplete="off" data-md-mur="${name}" value="${shown(stored)}"${est ? html` placeholder="${est}"` : ''} style="${_MD_IN}"></div>`;
+    return html`<div><label for="${id}" style="${LABEL}">${`${name} (${unit})`}</label><input id="${id}" type="text" inputmode="none" ${raw(LEN_ATTR)} autocomplete="off" data-md-mur="${name}" value="${stored}"${est ? html` placeholder="≈ ${est}" data-md-est="${est}"` : ''} style="${_MD_IN}"></div>`;
   });
-  return html`<div style="font-size:13px;color:#5d6877;margin-bottom:6px">Entrez la distance d'au moins 2 murs qui ne sont pas parallèles (ceux qui vous conviennent le mieux).</div><div style="display:grid;grid-template-columns:1fr 1fr;column-gap:8px">${fields}</div>`;
+  const keep = guessed
+    ? html`<button type="button" data-act="${ACT.keepEstimates}" style="display:block;width:100%;min-height:48px;margin:0 0 10px;border-radius:12px;border:2px dashed #c9a77c;background:#fbf3e6;color:#1b2430;font-size:15px;font-weight:700;touch-action:manipulation">Garder les distances estimées (≈)</button>`
+    : '';
+  return html`<div style="font-size:13px;color:#5d6877;margin-bottom:6px">Entrez la distance d'au moins 2 murs qui ne sont pas parallèles (ceux qui vous conviennent le mieux).</div><div style="display:grid;grid-template-columns:1fr 1fr;column-gap:8px">${fields}</div>${keep}`;
+}
+
+/** The installer confirms the guessed distances of the walls the tap measured from. */
+export function keepEstimates(): void {
+  const s = _MD.sheet;
+  const el = s?.kind === 'el' ? elements()[s.idx] : undefined;
+  if (!el) return;
+  for (const f of document.querySelectorAll<HTMLInputElement>('#md-sheet [data-md-mur]')) {
+    const name = f.getAttribute('data-md-mur') ?? '';
+    const est = f.getAttribute('data-md-est') ?? '';
+    // The walls the tap was measured from, not every wall of the room.
+    if (f.value.trim() === '' && est !== '' && ownValue(el.distMurs, name) !== undefined) {
+      f.value = est;
+      f.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+  }
 }
 
 export function _mdOpenElSheet(i: number): void {
@@ -377,6 +399,7 @@ export function _mdSaveEl(): void {
     const dm: Record<string, string> = {};
     for (const [name, v] of typed) setOwn(dm, name, v);
     el.distMurs = dm;
+    clearGuessed(el);
   }
   for (const [k] of _mdElFields(el)) {
     const v = readValue(input(`md-el-${k}`));

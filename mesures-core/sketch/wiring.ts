@@ -14,6 +14,7 @@ import {
   _mdSaveWall,
   _mdSetTurn,
   _mdUpdatePreview,
+  keepEstimates,
 } from './sheets';
 
 const index = (el: HTMLElement): number => Number(el.getAttribute('data-i'));
@@ -36,4 +37,5 @@ export function installSketchActions(): void {
   onAct(ACT.delWall, (el) => _mdDelWall(index(el)));
   onAct(ACT.saveEl, () => _mdSaveEl());
   onAct(ACT.delEl, (el) => _mdDelEl(index(el)));
+  onAct(ACT.keepEstimates, () => keepEstimates());
 }

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { usePhone } from './app';
-import { openSurvey, RECT, surveyData } from './sketchPage';
+import { openSurvey, RECT, sketchInView, surveyData, tapPlan } from './sketchPage';
 
 const device = usePhone();
 
@@ -115,6 +115,42 @@ describe('lengths typed in a sheet', () => {
       largeur: '40',
       hauteur: '48 1/4',
     });
+  });
+});
+
+describe('a component placed in the room by a tap', () => {
+  it('offers the distances guessed from the tap as hints, and saves only those typed or kept', async () => {
+    const page = await openSurvey(device.ctx, { murs: RECT });
+    await page.locator('#md-card [data-mode="comp"]').click();
+    await page.locator('#md-card [data-type="plomberie"]').click();
+    await sketchInView(page);
+    await tapPlan(page, 60, 45);
+    await page.waitForSelector('#md-sheet [data-md-mur]');
+    const fields = page.locator('#md-sheet [data-md-mur]');
+    expect(await fields.evaluateAll((fs) => fs.map((f) => (f as HTMLInputElement).value))).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+    const hints = await fields.evaluateAll((fs) => fs.map((f) => f.getAttribute('placeholder')));
+    expect(hints.every((h) => /^≈ \d/.test(h ?? ''))).toBe(true);
+    // Nothing typed nor kept: nothing saved.
+    await page.click('#md-sheet [data-md-ok]');
+    expect(await page.locator('#rv-toast').textContent()).toBe(
+      'Il faut au moins 2 distances (murs non parallèles)',
+    );
+    // One typed, the guesses kept for the others the tap measured from.
+    await page.fill('#md-sheet [data-md-mur="Mur 1"]', '44 1/2');
+    await page.click('#md-sheet [data-act="md-keep-est"]');
+    const kept = await page.inputValue('#md-sheet [data-md-mur="Mur 2"]');
+    expect(kept).toBe(hints[1]?.slice(2));
+    expect(await page.inputValue('#md-sheet [data-md-mur="Mur 3"]')).toBe('');
+    await page.click('#md-sheet [data-md-ok]');
+    expect((await surveyData(page)).elements[0]?.distMurs).toEqual({ 'Mur 1': '44 1/2', 'Mur 2': kept });
+    // Saved: the sheet now shows the values as values.
+    await page.evaluate(() => window._mdOpenElSheet(0));
+    expect(await page.inputValue('#md-sheet [data-md-mur="Mur 1"]')).toBe('44 1/2');
   });
 });
 
