@@ -141,6 +141,8 @@ export const APP_ENTRIES: Dictionary = {
   OK: 'OK',
   // The length keypad
   Suivant: 'Next',
+  // The keypad's clear key reads the same in English.
+  C: 'C',
   'Garder les distances estimées (≈)': 'Keep the estimated distances (≈)',
   'Choisissez un projet…': 'Choose a project…',
   'Effacer un caractère': 'Delete one character',

@@ -57,6 +57,7 @@ describe('app texts in English', () => {
     ['135° à droite', '135° to the right'],
     ['tout droit', 'straight on'],
     ['équerrage +1/4"', 'squareness +1/4"'],
+    ['· équerrage égales', '· squareness égales'],
     ['L 95\u00a07/8"', 'W 95\u00a07/8"'],
     ['Mur 2 à 95\u00a07/8" de la gauche', 'Wall 2 95\u00a07/8" from the left'],
     [

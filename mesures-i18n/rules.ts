@@ -142,7 +142,7 @@ export const RV_RX: readonly Rule[] = [
     /^(\d+(?:[.,]\d+)?)° à (droite|gauche)$/,
     (m) => `${g(m, 1)}° to the ${g(m, 2) === 'droite' ? 'right' : 'left'}`,
   ],
-  [/^équerrage (.+)$/s, (m) => `squareness ${g(m, 1)}`],
+  [/^(· )?équerrage (.+)$/s, (m) => `${g(m, 1)}squareness ${g(m, 2)}`],
   // 28. Dimensions in the recap: a short name and a length.
   [
     /^(L|P|allège|sous|Plafond) (\?|[\d /.,\u00a0]+(?:"|[ \u00a0]mm))$/,
