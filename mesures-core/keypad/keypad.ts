@@ -19,6 +19,9 @@ const GAP_PX = 6;
 let field: HTMLInputElement | null = null;
 let lastPointer = '';
 let watcher: MutationObserver | null = null;
+/** Fields the keypad wrote into since they took the focus. A value set by script gets no
+ * `change` when the field is left, as typing would: the keypad sends it itself. */
+const typedIn = new WeakSet<HTMLInputElement>();
 /** The sheet's own place, given back when the keypad goes. */
 const sheetLayout = new WeakMap<HTMLElement, { bottom: string; maxHeight: string }>();
 
@@ -124,6 +127,7 @@ function press(k: string): void {
   }
   // As typing would: the preview follows, and the field counts as edited.
   f.dispatchEvent(new Event('input', { bubbles: true }));
+  typedIn.add(f);
 }
 
 function toSystemKeyboard(f: HTMLInputElement): void {
@@ -264,7 +268,12 @@ export function installKeypad(): void {
     if (wanted(ev.target)) show(ev.target);
     else if (!keeps(ev.target)) hide();
   });
-  document.addEventListener('focusout', () => {
+  document.addEventListener('focusout', (ev) => {
+    const left = ev.target;
+    if (left instanceof HTMLInputElement && typedIn.has(left)) {
+      typedIn.delete(left);
+      left.dispatchEvent(new Event('change', { bubbles: true }));
+    }
     // The next focus lands after this event: look once it has.
     setTimeout(() => {
       const a = document.activeElement;
