@@ -141,6 +141,7 @@ export const APP_ENTRIES: Dictionary = {
   OK: 'OK',
   // The length keypad
   Suivant: 'Next',
+  'non lu': 'not read',
   // The keypad's clear key reads the same in English.
   C: 'C',
   'Garder les distances estimées (≈)': 'Keep the estimated distances (≈)',

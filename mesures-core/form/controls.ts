@@ -4,6 +4,7 @@
 import { entryMessage, isUnreadStored } from '../dims/entry';
 import { html, raw, type SafeHtml } from '../html';
 import { isRecord } from '../record';
+import { UNREAD_TAG } from './lengthField';
 
 /** Names the form's controls dispatch on (`data-act`). */
 export const ACT = {
@@ -62,7 +63,7 @@ export function field(o: FieldOpts): SafeHtml {
   const ph = o.placeholder === undefined ? html`` : html` placeholder="${o.placeholder}"`;
   const aria = o.label === undefined ? html` aria-label="${o.name}"` : html``;
   const lbl = o.label === undefined ? html`` : html`<span class="mes-lbl">${o.label}</span>`;
-  const input = html`<input type="${type}" class="mes-in" value="${shown(o.value)}"${ph}${aria}${lengthAttrs(o)} autocomplete="off" ${o.target}>`;
+  const input = html`<input type="${type}" class="mes-in" value="${shown(o.value)}"${ph}${aria}${lengthAttrs(o)} autocomplete="off" ${o.target}>${o.len && isUnreadStored(o.value) ? html`<span class="${UNREAD_TAG}">non lu</span>` : html``}`;
   return html`<label class="mes-fld${o.wide ? ' mes-wide' : ''}">${lbl}${input}</label>`;
 }
 

@@ -429,9 +429,16 @@ describe('lengths typed in the detailed entry', () => {
       expect(d.murs[0]?.longueur).toBe(typed);
       expect(wallField('longueur')?.getAttribute('aria-invalid')).toBe('true');
       expect(wallField('longueur')?.getAttribute('title')).toContain(`« ${typed} »`);
+      expect(wallField('longueur')?.nextElementSibling?.textContent).toBe('non lu');
       // Marked from the data, so a rebuild keeps the mark.
       renderMesures();
       expect(wallField('longueur')?.getAttribute('aria-invalid')).toBe('true');
+      expect(wallField('longueur')?.nextElementSibling?.textContent).toBe('non lu');
+      // Read once typed again: the mark goes.
+      type(wallField('longueur'), '120 1/2');
+      expect(wallField('longueur')?.getAttribute('aria-invalid')).toBeNull();
+      expect(wallField('longueur')?.nextElementSibling).toBeNull();
+      type(wallField('longueur'), typed);
       const cell = $('.mes-rr-wall .mes-unread');
       expect(cell?.textContent).toBe(typed);
       expect($('.mes-rr-wall')?.textContent).not.toContain('0"');

@@ -7,11 +7,18 @@ import { type Entry, readEntry } from '../dims/entry';
 export const LEN_ATTR = 'data-len';
 
 const ERR_CLASS = 'len-err';
+/** The small "non lu" tag on a field of the detailed entry whose text was not read. */
+export const UNREAD_TAG = 'len-unread';
 const BAD_COLOUR = '#c0392b';
 
 function messageOf(input: HTMLInputElement): HTMLElement | null {
   const next = input.nextElementSibling;
   return next instanceof HTMLElement && next.classList.contains(ERR_CLASS) ? next : null;
+}
+
+function tagOf(input: HTMLInputElement): HTMLElement | null {
+  const next = input.nextElementSibling;
+  return next instanceof HTMLElement && next.classList.contains(UNREAD_TAG) ? next : null;
 }
 
 /** Shows the reader's message under the field (not over it), or clears it. In a grid of
@@ -21,6 +28,7 @@ export function markEntry(input: HTMLInputElement, message: string | null, inlin
   let note = messageOf(input);
   if (message === null) {
     note?.remove();
+    tagOf(input)?.remove();
     if (input.getAttribute('aria-invalid') === 'true') {
       input.removeAttribute('aria-invalid');
       input.removeAttribute('title');
@@ -31,6 +39,12 @@ export function markEntry(input: HTMLInputElement, message: string | null, inlin
   }
   if (!inline) {
     input.setAttribute('title', message);
+    if (!tagOf(input)) {
+      const tag = document.createElement('span');
+      tag.className = UNREAD_TAG;
+      tag.textContent = 'non lu';
+      input.insertAdjacentElement('afterend', tag);
+    }
   } else if (!note) {
     note = document.createElement('div');
     note.className = ERR_CLASS;

@@ -34,6 +34,8 @@ const CSS = `
 #mesures-content .mes-el{content-visibility:auto;contain-intrinsic-size:auto 520px;border:1px solid var(--line,#d9dee6);border-left:6px solid #34495e;border-radius:10px;padding:8px;margin:10px 0}
 #mesures-content .mes-grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));gap:6px;margin:4px 0}
 #mesures-content .mes-wide{grid-column:1/-1}
+#mesures-content .mes-fld{position:relative}
+#mesures-content .len-unread{position:absolute;right:8px;bottom:36px;padding:0 4px;background:#fff;color:#c0392b;font-size:11px;font-weight:700;line-height:14px;pointer-events:none}
 #mesures-content .mes-ticks{display:flex;flex-wrap:wrap;gap:4px 14px;align-items:center;margin:4px 0}
 #mesures-content .mes-ticks .mes-hint{flex-basis:100%;margin:0}
 #mesures-content .mes-tick{display:flex;align-items:center;gap:8px;min-height:44px}
