@@ -247,6 +247,17 @@ function keeps(el: EventTarget | null): boolean {
   return !!sheet && sheet.contains(el);
 }
 
+/** A sheet about to focus `input` shows the keypad with it, not a moment later: the sheet
+ * must not jump up under a finger on its way to one of its buttons. */
+export function offerKeypad(input: HTMLInputElement | null | undefined): void {
+  if (!input || !wanted(input)) return;
+  // No system keyboard to wait for: the field takes the focus, its text selected so that
+  // the first key replaces it, and the keypad shows with the sheet.
+  input.focus();
+  input.select();
+  show(input);
+}
+
 let installed = false;
 
 /** Attaches the keypad to every length field of the page, present and future. */

@@ -11,6 +11,7 @@ import { vHeading } from '../geometry/vec';
 import { _mdCurrentEnd, _mesuresWallPath, wallTurn } from '../geometry/wallPath';
 import { hostFn } from '../host';
 import { html, raw, type SafeHtml, setHtml } from '../html';
+import { offerKeypad } from '../keypad/keypad';
 import { _MD_ICONS, _mesuresElTypeLabel, elementTypeInfo } from '../model/catalogue';
 import { _mesuresData, ownValue, setOwn } from '../model/data';
 import { newWall } from '../model/factories';
@@ -138,12 +139,15 @@ export function _mdSheetShell(
   );
   // The finger that opened the sheet is still over it: its click is not for these controls.
   markAppeared(sheet);
+  offerKeypad(sheet.querySelector<HTMLInputElement>(`[data-md-focus][${LEN_ATTR}]`));
   if (sheet.querySelector('[data-md-focus]')) {
     setTimeout(() => {
       try {
         const f = document.getElementById('md-sheet')?.querySelector<HTMLInputElement>('[data-md-focus]');
-        f?.focus();
-        f?.select();
+        // Focused already with the keypad, maybe typed in: its text stays as it is.
+        if (!f || f === document.activeElement) return;
+        f.focus();
+        f.select();
       } catch {
         // a field gone meanwhile needs no focus
       }

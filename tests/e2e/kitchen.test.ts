@@ -63,6 +63,7 @@ describe('a whole kitchen by taps and the keypad', () => {
       if (!box) throw new Error('no drawing');
       await page.touchscreen.tap(box.x + box.width * 0.3, box.y + box.height * 0.6);
       await page.waitForSelector('#md-sheet #md-len');
+      await page.waitForSelector('#len-keypad', { state: 'visible' });
       if (turn) await tapBox(page, `#md-sheet [data-turn="${turn}"]`);
       await keypad(page, len);
       await sheetGone(page);

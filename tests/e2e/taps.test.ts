@@ -47,16 +47,17 @@ describe('a tap on the sketch', () => {
     await page.evaluate(() => {
       const w = window as unknown as { clicks: string[] };
       w.clicks = [];
-      const where = (e: Event) => ((e.target as Element).closest('#md-sheet') ? 'sheet' : 'page');
+      const where = (e: Event) =>
+        (e.target as Element).closest('#md-sheet, #len-keypad') ? 'panel' : 'page';
       document.addEventListener('click', (e) => w.clicks.push(`down:${where(e)}`), true);
       document.addEventListener('click', (e) => w.clicks.push(`up:${where(e)}`));
     });
     await page.touchscreen.tap(spot.x, spot.y);
     await page.waitForSelector('#md-sheet');
     await page.waitForTimeout(150);
-    // The tap's click went to the sheet that had just appeared, and stopped there.
+    // The tap's click went to the sheet (or its keypad) that had just appeared, and stopped there.
     expect(await page.evaluate(() => (window as unknown as { clicks: string[] }).clicks)).toEqual([
-      'down:sheet',
+      'down:panel',
     ]);
     expect((await surveyData(page)).murs).toHaveLength(1);
     // The next tap on the sheet is the installer's: it acts.
