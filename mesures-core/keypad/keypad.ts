@@ -23,7 +23,15 @@ let watcher: MutationObserver | null = null;
  * `change` when the field is left, as typing would: the keypad sends it itself. */
 const typedIn = new WeakSet<HTMLInputElement>();
 /** The sheet's own place, given back when the keypad goes. */
-const sheetLayout = new WeakMap<HTMLElement, { bottom: string; maxHeight: string }>();
+interface SheetPlace {
+  bottom: string;
+  maxHeight: string;
+  right: string;
+  width: string;
+}
+const sheetLayout = new WeakMap<HTMLElement, SheetPlace>();
+const was = (sheet: HTMLElement): SheetPlace =>
+  sheetLayout.get(sheet) ?? { bottom: '', maxHeight: '', right: '', width: '' };
 
 const KEY_STYLE = `min-height:${KEY_PX}px;min-width:0;border-radius:10px;border:1px solid #c9a77c;background:#fff;color:#1b2430;font-size:22px;font-weight:700;touch-action:manipulation;user-select:none;-webkit-user-select:none;padding:0`;
 
@@ -159,14 +167,28 @@ function reveal(r: DOMRect, limit: number, top: number): void {
 
 /** Lays the sheet out above the keypad and keeps the field and the sheet's preview in view. */
 function place(pad: HTMLElement): void {
-  const h = pad.getBoundingClientRect().height;
+  // A phone held sideways has no height for the keypad under the sheet: it stands beside it.
   const sheet = document.getElementById('md-sheet');
   const inSheet = !!field && !!sheet?.contains(field);
+  const side = inSheet && window.innerWidth > window.innerHeight && window.innerWidth >= 640;
+  pad.style.left = side ? 'auto' : '0';
+  pad.style.width = side ? 'min(46%, 420px)' : '';
+  pad.style.maxHeight = side ? '100vh' : '';
+  pad.style.overflowY = side ? 'auto' : '';
+  const box = pad.getBoundingClientRect();
+  const h = side ? 0 : box.height;
   if (sheet) {
     if (!sheetLayout.has(sheet))
-      sheetLayout.set(sheet, { bottom: sheet.style.bottom, maxHeight: sheet.style.maxHeight });
+      sheetLayout.set(sheet, {
+        bottom: sheet.style.bottom,
+        maxHeight: sheet.style.maxHeight,
+        right: sheet.style.right,
+        width: sheet.style.width,
+      });
     sheet.style.bottom = `${h}px`;
-    sheet.style.maxHeight = `calc(100vh - ${Math.round(h)}px - 56px)`;
+    sheet.style.right = side ? `${Math.round(box.width)}px` : was(sheet).right;
+    sheet.style.width = side ? 'auto' : was(sheet).width;
+    sheet.style.maxHeight = side ? was(sheet).maxHeight : `calc(100vh - ${Math.round(h)}px - 56px)`;
   }
   let space = document.getElementById(SPACE_ID);
   if (!space) {
@@ -208,10 +230,12 @@ function hide(): void {
   pad.style.display = 'none';
   document.getElementById(SPACE_ID)?.remove();
   const sheet = document.getElementById('md-sheet');
-  const was = sheet ? sheetLayout.get(sheet) : undefined;
-  if (sheet && was) {
-    sheet.style.bottom = was.bottom;
-    sheet.style.maxHeight = was.maxHeight;
+  const before = sheet ? sheetLayout.get(sheet) : undefined;
+  if (sheet && before) {
+    sheet.style.bottom = before.bottom;
+    sheet.style.maxHeight = before.maxHeight;
+    sheet.style.right = before.right;
+    sheet.style.width = before.width;
     sheetLayout.delete(sheet);
   }
 }
