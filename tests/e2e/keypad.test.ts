@@ -93,6 +93,26 @@ describe('the tape-measure keypad', () => {
     expect(await page.locator('#md-len').inputValue()).toBe('12 1/2');
   });
 
+  it('stands beside the sheet on a phone held sideways, covering none of it', async () => {
+    const page = await openSurvey(device.ctx, { murs: RECT });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.evaluate(() => window._mdSetMode('murs'));
+    await page.evaluate(() => {
+      const w = document.getElementById('md-wrap');
+      if (w) window.scrollTo(0, w.getBoundingClientRect().top + window.scrollY - 120);
+    });
+    await tapPlan(page, 50, 50);
+    await page.waitForSelector('#len-keypad', { state: 'visible' });
+    const boxes = await page.evaluate(() => {
+      const r = (s: string) => (document.querySelector(s) as Element).getBoundingClientRect().toJSON();
+      return { pad: r('#len-keypad'), sheet: r('#md-sheet') };
+    });
+    expect(boxes.sheet.right).toBeLessThanOrEqual(boxes.pad.left + 1);
+    expect(boxes.pad.bottom).toBeLessThanOrEqual(390);
+    await keys(page, ...digits('96'), 'next');
+    await page.waitForFunction(() => window._mesuresData().murs.length === 5);
+  });
+
   it('follows the English overlay', async () => {
     const page = await openSurvey(device.ctx, { murs: RECT });
     await page.locator('[data-rv-lang="en"]').first().click();
