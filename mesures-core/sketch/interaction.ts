@@ -202,7 +202,8 @@ export function _mdRefreshAll(): void {
 }
 
 export function _mdSetMode(m: string): void {
-  if ((m === 'comp' && _MD.comp === CEILING_TOOL) || m !== 'comp') _MD.comp = '';
+  // Leaving the components mode ends the chosen type, as does the ceiling-height tool.
+  if (m !== 'comp' || _MD.comp === CEILING_TOOL) _MD.comp = '';
   _MD.mode = m;
   _MD.preview = null;
   _mdCloseSheet(true);
