@@ -204,12 +204,24 @@ describe('send into an existing project', () => {
     if (!send) throw new Error('no send button');
     const cx = send.x + send.width / 2;
     const cy = send.y + send.height / 2;
-    // Quick taps where the send button is: the first opens the dialog, the others land on it.
-    for (let i = 0; i < 3; i++) await page.touchscreen.tap(cx, cy);
-    await page.waitForSelector('#rv-go');
-    for (let i = 0; i < 2; i++) await page.touchscreen.tap(cx, cy);
-    expect(await serr(page)).toBe('');
+    // Quick taps where the send button is: the first opens the dialog, the others land on
+    // it, as it loads or once it shows (where "Annuler" may close it, never "Envoyer").
+    for (let i = 0; i < 5; i++) await page.touchscreen.tap(cx, cy);
+    await page.waitForTimeout(500);
+    await page.waitForFunction(
+      () => !document.querySelector('#rv-modal.show') || !!document.getElementById('rv-go'),
+    );
+    expect(
+      await page
+        .locator('#rv-serr')
+        .count()
+        .then((n) => (n ? serr(page) : '')),
+    ).toBe('');
     expect(await releves(owner)).toHaveLength(0);
+    expect(await page.evaluate(() => window.RV.cur?.statut)).toBe('local');
+    // No send under way either.
+    if ((await page.locator('#rv-go').count()) === 0) await openDialog(page);
+    expect(await page.locator('#rv-go').textContent()).toBe('Envoyer');
     const go = await page.locator('#rv-go').boundingBox();
     if (!go) throw new Error('no Envoyer');
     const overlaps =
