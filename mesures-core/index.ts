@@ -24,6 +24,7 @@ import { _mdNearestWall } from './geometry/nearest';
 import { _mesuresElPos } from './geometry/placement';
 import { _mdCurrentEnd, _mesuresWallPath } from './geometry/wallPath';
 import { escHtml } from './html';
+import { installKeypad } from './keypad/keypad';
 import { _MD_COLORS, _MD_ICONS, _mesuresElTypeLabel, MESURES_ELEMENT_TYPES } from './model/catalogue';
 import { _mesuresCleanCopies, _mesuresData } from './model/data';
 import {
@@ -35,6 +36,7 @@ import {
   mesuresSetStatut,
 } from './model/rows';
 import { sketchGlobals } from './sketch/globals';
+import { installTapGuard } from './tapGuard';
 import { _mesVersionsHtml, mesuresVersionChipTap } from './versions/card';
 import { _MES_VERSION_KEYS, _mesuresDiff, _mesuresFlat, _mesuresSnapshot } from './versions/snapshot';
 
@@ -91,6 +93,11 @@ export const coreGlobals = {
 };
 
 Object.assign(globalThis, coreGlobals);
+
+// Every length field of the page gets the tape-measure keypad on touch screens, and panels
+// that appear under a finger take no click from it.
+installKeypad();
+installTapGuard();
 
 // An accessor, not a copy: the unit mode is read once at load, but a host may switch it.
 Object.defineProperty(globalThis, '_unitMode', {

@@ -54,6 +54,17 @@ describe('app texts in English', () => {
     ],
     ['Aide — Fermer — Annuler — Envoyer — Supprimer', 'Help — Close — Cancel — Envoyer — Supprimer'],
     ['Bonjour tout le monde', 'Bonjour tout le monde'],
+    ['90° à gauche', '90° to the left'],
+    ['135° à droite', '135° to the right'],
+    ['tout droit', 'straight on'],
+    ['équerrage +1/4"', 'squareness +1/4"'],
+    ['· équerrage égales', '· squareness égales'],
+    ['L 95\u00a07/8"', 'W 95\u00a07/8"'],
+    ['Mur 2 à 95\u00a07/8" de la gauche', 'Wall 2 95\u00a07/8" from the left'],
+    [
+      `« 1O0 » n'est pas une longueur lisible. Acceptés : 144 3/8 · 144.375 · 12' 3" · 3658 mm`,
+      `"1O0" is not a readable length. Accepted: 144 3/8 · 144.375 · 12' 3" · 3658 mm`,
+    ],
   ])('%s', (fr, en) => {
     expect(translate(fr)).toBe(en);
   });

@@ -133,10 +133,19 @@ export const RV_RX: readonly Rule[] = [
     /^(.+?) : de (.+) \(gauche\) à (.+) \(droite\)$/s,
     (m) => `${wallName(g(m, 1))}: from ${g(m, 2)} (left) to ${g(m, 3)} (right)`,
   ],
-  [/^(— )?([^:·]+?) : (\?|[\d /.,]+(?:"| mm))$/, (m) => `${g(m, 1)}${wallName(g(m, 2))}: ${g(m, 3)}`],
+  [
+    /^(— )?([^:·]+?) : (\?|[\d /.,\u00a0]+(?:"|[ \u00a0]mm))$/,
+    (m) => `${g(m, 1)}${wallName(g(m, 2))}: ${g(m, 3)}`,
+  ],
+  // The recap's turns and squareness, whatever the angle.
+  [
+    /^(\d+(?:[.,]\d+)?)° à (droite|gauche)$/,
+    (m) => `${g(m, 1)}° to the ${g(m, 2) === 'droite' ? 'right' : 'left'}`,
+  ],
+  [/^(· )?équerrage (.+)$/s, (m) => `${g(m, 1)}squareness ${g(m, 2)}`],
   // 28. Dimensions in the recap: a short name and a length.
   [
-    /^(L|P|allège|sous|Plafond) (\?|[\d /.,]+(?:"| mm))$/,
+    /^(L|P|allège|sous|Plafond) (\?|[\d /.,\u00a0]+(?:"|[ \u00a0]mm))$/,
     (m) => `${RECAP_DIM[g(m, 1)] ?? g(m, 1)} ${g(m, 2)}`,
   ],
   // 29–30. The versions card and a version's count of changes.
@@ -194,6 +203,11 @@ export const RV_RX: readonly Rule[] = [
   [
     /^(Supprimer|Retirer) « (.+) » \?$/s,
     (m) => `${g(m, 1) === 'Retirer' ? 'Remove' : 'Delete'} "${g(m, 2)}"?`,
+  ],
+  // A typed length the entry reader refused; the examples read the same in English.
+  [
+    /^« (.+) » n'est pas une longueur lisible\. Acceptés : (.+)$/s,
+    (m) => `"${g(m, 1)}" is not a readable length. Accepted: ${g(m, 2)}`,
   ],
   // 45. The test build's badge, naming the normal build's site.
   [

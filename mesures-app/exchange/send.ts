@@ -1,6 +1,7 @@
 // Sending the open survey into a project of the main system: photos to storage, the
 // measurement data encrypted into one row that the office imports into the chosen room.
 import { html, raw } from '../../mesures-core/html';
+import { markAppeared } from '../../mesures-core/tapGuard';
 import { showNotif } from '../shell/ui';
 import { RV } from '../state';
 import { RVDB } from '../store';
@@ -21,6 +22,7 @@ import {
   pending,
   photosOf,
 } from './common';
+import { type Preselection, preselection, projetLabel } from './destination';
 import { exchangeStyle } from './style';
 
 export const RV_PIECES: ReadonlyArray<{ value: string; label: string }> = [
@@ -102,28 +104,15 @@ function val(id: string): string {
   return ($(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 }
 
-interface Preselect {
-  projet_id?: string | null;
-  nouveau?: Partial<NouveauProjet> | null;
-  piece_type?: string | null;
-  piece_nom?: string | null;
-}
+export { projetLabel };
 
-function preselect(r: Releve): Preselect | null {
-  if (r.envoi) return r.envoi as Preselect;
-  if (r.source?.projet_id)
-    return { projet_id: r.source.projet_id, piece_type: r.source.piece_type, piece_nom: r.source.piece_nom };
-  return null;
-}
+/** The projects the open dialog lists, by id: the stored destination is named from them. */
+let listed = new Map<string, Projet>();
 
-export function projetLabel(p: Projet): string {
-  return (p.nom || 'Sans titre') + (p.client ? ` — ${p.client}` : '');
-}
-
-function dialogHtml(r: Releve, projets: Projet[], pre: Preselect | null): string {
-  const exist = projets.length > 0;
-  const chosen = projets.some((p) => p.id === pre?.projet_id) ? pre?.projet_id : projets[0]?.id;
-  const type = RV_PIECES.some((t) => t.value === pre?.piece_type) ? pre?.piece_type : RV_PIECES[0]?.value;
+function dialogHtml(r: Releve, projets: Projet[], pre: Preselection): string {
+  const exist = pre.mode === 'exist';
+  const chosen = pre.projetId;
+  const type = RV_PIECES.some((t) => t.value === pre.pieceType) ? pre.pieceType : RV_PIECES[0]?.value;
   const sel = (on: boolean) => (on ? raw(' selected') : '');
   const chk = (on: boolean) => (on ? raw(' checked') : '');
   return html`<h3 class="rv-mt">Envoyer « ${r.nom || 'Relevé'} »</h3>
@@ -133,27 +122,27 @@ function dialogHtml(r: Releve, projets: Projet[], pre: Preselect | null): string
 </div>
 <div id="rv-c-exist">
 <label class="rv-lbl" for="rv-proj">Projet</label>
-<select id="rv-proj" class="rv-in">${projets.map(
+<select id="rv-proj" class="rv-in"><option value="" disabled${sel(chosen === null)}>Choisissez un projet…</option>${projets.map(
     (p) => html`<option value="${p.id}"${sel(p.id === chosen)}>${projetLabel(p)}</option>`,
   )}</select>
 </div>
 <div id="rv-c-new">
 <label class="rv-lbl" for="rv-pnom">Nom du projet</label>
-<input id="rv-pnom" class="rv-in" placeholder="ex: Cuisine Bellerive" value="${pre?.nouveau?.nom ?? ''}">
+<input id="rv-pnom" class="rv-in" placeholder="ex: Cuisine Bellerive" value="${pre.nouveau.nom}">
 <label class="rv-lbl" for="rv-pcli">Client</label>
-<input id="rv-pcli" class="rv-in" value="${pre?.nouveau?.client ?? ''}">
+<input id="rv-pcli" class="rv-in" value="${pre.nouveau.client}">
 </div>
 <label class="rv-lbl" for="rv-ptype">Pièce</label>
 <select id="rv-ptype" class="rv-in">${RV_PIECES.map(
     (t) => html`<option value="${t.value}"${sel(t.value === type)}>${t.label}</option>`,
   )}</select>
 <label class="rv-lbl" for="rv-pnomp">Nom de la pièce (facultatif)</label>
-<input id="rv-pnomp" class="rv-in" placeholder="ex: Salle de bain du haut" value="${pre?.piece_nom ?? ''}">
+<input id="rv-pnomp" class="rv-in" placeholder="ex: Salle de bain du haut" value="${pre.pieceNom}">
 <p class="rv-note">Tavelin importera le relevé dans cette pièce à l'ouverture du projet. Les mesures déjà présentes sont gardées dans l'historique des versions.</p>
 <div id="rv-serr" class="rv-serr"></div>
-<div class="rv-actions">
-<button type="button" class="rv-btn2" data-act="close">Annuler</button>
+<div class="rv-actions rv-actions-send">
 <button type="button" class="rv-btn" id="rv-go" data-act="send-go">Envoyer</button>
+<button type="button" class="rv-btn2" data-act="close">Annuler</button>
 </div>`.value;
 }
 
@@ -213,7 +202,10 @@ export async function envoyer(): Promise<void> {
     );
     return;
   }
-  RV.modal(dialogHtml(cur, projets, preselect(cur)));
+  listed = new Map(projets.map((p) => [p.id, p]));
+  RV.modal(dialogHtml(cur, projets, preselection(cur, projets)));
+  // The finger that opened the dialog must not send with the end of its tap.
+  markAppeared($('rv-modal'));
   RV.cibleUI();
 }
 
@@ -240,7 +232,8 @@ function readDestination(r: Releve, row: SendRow): string {
   row.projet_id = id;
   if (r.source?.projet_id === id && r.source.piece_type === row.piece_type)
     row.piece_id = r.source.piece_id ?? null;
-  return sel?.selectedOptions[0]?.textContent ?? '';
+  const p = listed.get(id);
+  return p ? projetLabel(p) : (sel?.selectedOptions[0]?.textContent ?? '');
 }
 
 export async function doEnvoyer(): Promise<void> {

@@ -38,7 +38,7 @@ function wallLine(w: Record<string, unknown>, i: number): SafeHtml {
           placeholder: '90',
           target: rowTarget('murs', i, 'angle'),
         });
-  return html`<div class="mes-row mes-wall">${field({ label: lbl('Nom', i === 0), name: 'Nom', value: w['nom'], target: rowTarget('murs', i, 'nom') })}${field({ label: lbl('Longueur', i === 0), name: 'Longueur', value: w['longueur'], placeholder: 'ex: 120', target: rowTarget('murs', i, 'longueur') })}${angle}${field({ label: lbl('Équerrage (diagonales)', i === 0), name: 'Équerrage (diagonales)', value: w['equerrage'], placeholder: 'ex: égales / +1/4"', target: rowTarget('murs', i, 'equerrage') })}${removeButton('murs', i)}</div>`;
+  return html`<div class="mes-row mes-wall">${field({ label: lbl('Nom', i === 0), name: 'Nom', value: w['nom'], target: rowTarget('murs', i, 'nom') })}${field({ label: lbl('Longueur', i === 0), name: 'Longueur', value: w['longueur'], placeholder: 'ex: 120', target: rowTarget('murs', i, 'longueur'), len: true })}${angle}${field({ label: lbl('Équerrage (diagonales)', i === 0), name: 'Équerrage (diagonales)', value: w['equerrage'], placeholder: 'ex: égales / +1/4"', target: rowTarget('murs', i, 'equerrage') })}${removeButton('murs', i)}</div>`;
 }
 
 export function wallsCard(d: MesuresData): SafeHtml {
@@ -52,7 +52,7 @@ export function floorCeilingCard(d: MesuresData): SafeHtml {
     const first = i === 0;
     return html`<div class="mes-row mes-point">${field({ label: first ? 'Point' : undefined, name: 'Point', value: p['nom'], target: rowTarget('plancher', i, 'nom') })}${field({ label: first ? 'Écart de niveau' : undefined, name: 'Écart de niveau', value: p['ecart'], placeholder: 'ex: +3/8"', target: rowTarget('plancher', i, 'ecart') })}${removeButton('plancher', i)}</div>`;
   });
-  return html`<div class="card mes-floor"><div class="card-title">📐 Plancher &amp; plafond</div>${points}${addButton('plancher', '+ Point de niveau')}<div class="mes-line">${field({ label: 'Hauteur plafond', name: 'Hauteur plafond', value: d.plafondH, placeholder: 'ex: 96', target: topTarget('plafondH') })}${field({ label: 'Note (pente, etc.)', name: 'Note (pente, etc.)', value: d.plafondNote, target: topTarget('plafondNote'), wide: true })}</div></div>`;
+  return html`<div class="card mes-floor"><div class="card-title">📐 Plancher &amp; plafond</div>${points}${addButton('plancher', '+ Point de niveau')}<div class="mes-line">${field({ label: 'Hauteur plafond', name: 'Hauteur plafond', value: d.plafondH, placeholder: 'ex: 96', target: topTarget('plafondH'), len: true })}${field({ label: 'Note (pente, etc.)', name: 'Note (pente, etc.)', value: d.plafondNote, target: topTarget('plafondNote'), wide: true })}</div></div>`;
 }
 
 export function appliancesCard(d: MesuresData): SafeHtml {
@@ -66,6 +66,7 @@ export function appliancesCard(d: MesuresData): SafeHtml {
         value: a[k],
         placeholder,
         target: rowTarget('electros', i, k),
+        len: k === 'L' || k === 'H' || k === 'P',
       });
     return html`<div class="mes-row mes-electro">${f('Nom', 'nom', 'ex: Réfrigérateur')}${f('Largeur', 'L')}${f('Hauteur', 'H')}${f('Profondeur', 'P')}${f('Notes', 'notes')}${removeButton('electros', i)}</div>`;
   });

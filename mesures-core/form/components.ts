@@ -93,7 +93,7 @@ function toggleTarget(i: number, k: string): SafeHtml {
 
 function positionFields(c: Record<string, unknown>, i: number, walls: WallNames): SafeHtml {
   if (c['type'] === 'abaisse') {
-    return html`${wallChoice('Mur', walls, c['murRef'], rowTarget('elements', i, 'murRef'))}${field({ label: 'Départ : distance du coin gauche', name: 'Départ : distance du coin gauche', value: c['distance'], target: rowTarget('elements', i, 'distance') })}${field({ label: 'Fin : distance du mur à droite', name: 'Fin : distance du mur à droite', value: c['distFin'], target: rowTarget('elements', i, 'distFin') })}`;
+    return html`${wallChoice('Mur', walls, c['murRef'], rowTarget('elements', i, 'murRef'))}${field({ label: 'Départ : distance du coin gauche', name: 'Départ : distance du coin gauche', value: c['distance'], target: rowTarget('elements', i, 'distance'), len: true })}${field({ label: 'Fin : distance du mur à droite', name: 'Fin : distance du mur à droite', value: c['distFin'], target: rowTarget('elements', i, 'distFin'), len: true })}`;
   }
   if (c['centrePiece'] === true) {
     const dm = c['distMurs'];
@@ -106,11 +106,12 @@ function positionFields(c: Record<string, unknown>, i: number, walls: WallNames)
         name: label,
         value: ownValue(dm, nom),
         target: html`data-act="${ACT.distMur}" data-i="${i}" data-wall="${nom}"`,
+        len: true,
       });
     })}`;
   }
   const side = ` (${distanceSide(c['type'])})`;
-  return html`${wallChoice('Position sur le mur', walls, c['murRef'], rowTarget('elements', i, 'murRef'))}${field({ label: `Distance depuis la gauche${side}`, name: `Distance depuis la gauche${side}`, value: c['distance'], target: rowTarget('elements', i, 'distance') })}`;
+  return html`${wallChoice('Position sur le mur', walls, c['murRef'], rowTarget('elements', i, 'murRef'))}${field({ label: `Distance depuis la gauche${side}`, name: `Distance depuis la gauche${side}`, value: c['distance'], target: rowTarget('elements', i, 'distance'), len: true })}`;
 }
 
 function colModeChoice(c: Record<string, unknown>, i: number): SafeHtml {
@@ -130,7 +131,14 @@ export function componentBlock(c: Record<string, unknown>, i: number, walls: Wal
     ? html`<div class="mes-ticks">${tick('Sol', c['sol'] === true, toggleTarget(i, 'sol'))}${type === 'plomberie' ? html`` : tick('Plafond', c['plafond'] === true, toggleTarget(i, 'plafond'))}</div>`
     : html``;
   const dims = dimFields(c).map(([label, key, placeholder]) =>
-    field({ label, name: label, value: c[key], placeholder, target: rowTarget('elements', i, key) }),
+    field({
+      label,
+      name: label,
+      value: c[key],
+      placeholder,
+      target: rowTarget('elements', i, key),
+      len: true,
+    }),
   );
   // The column's height choice sits between its depth and its optional height field.
   const col = type === 'colonne' ? colModeChoice(c, i) : html``;

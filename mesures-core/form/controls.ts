@@ -1,8 +1,10 @@
 // Markup pieces shared by the form's cards. Every control names what it writes in `data-`
 // attributes (section, index, field); the delegated handlers in ./wiring read them back, so
 // no stored value ever reaches inline script.
+import { entryMessage, isUnreadStored } from '../dims/entry';
 import { html, raw, type SafeHtml } from '../html';
 import { isRecord } from '../record';
+import { UNREAD_TAG } from './lengthField';
 
 /** Names the form's controls dispatch on (`data-act`). */
 export const ACT = {
@@ -41,6 +43,17 @@ export interface FieldOpts {
   /** The `data-` attributes that tell the handler what to write, already as markup. */
   target: SafeHtml;
   wide?: boolean;
+  /** A length: the keypad's field, read by the entry reader when it is left. */
+  len?: boolean;
+}
+
+/** A length field's markers, and the mark of a stored text no reader can read (shown as
+ * typed, in red, with what is accepted), so that the mark survives every rebuild. */
+function lengthAttrs(o: FieldOpts): SafeHtml {
+  if (!o.len) return html``;
+  if (!isUnreadStored(o.value)) return html` data-len inputmode="none"`;
+  const message = entryMessage(shown(o.value).trim(), false);
+  return html` data-len inputmode="none" aria-invalid="true" title="${message}" style="border-color:#c0392b;color:#c0392b"`;
 }
 
 /** A labelled text or date field. The label, when shown, is its own text node so that the
@@ -50,7 +63,7 @@ export function field(o: FieldOpts): SafeHtml {
   const ph = o.placeholder === undefined ? html`` : html` placeholder="${o.placeholder}"`;
   const aria = o.label === undefined ? html` aria-label="${o.name}"` : html``;
   const lbl = o.label === undefined ? html`` : html`<span class="mes-lbl">${o.label}</span>`;
-  const input = html`<input type="${type}" class="mes-in" value="${shown(o.value)}"${ph}${aria} autocomplete="off" ${o.target}>`;
+  const input = html`<input type="${type}" class="mes-in" value="${shown(o.value)}"${ph}${aria}${lengthAttrs(o)} autocomplete="off" ${o.target}>${o.len && isUnreadStored(o.value) ? html`<span class="${UNREAD_TAG}">non lu</span>` : html``}`;
   return html`<label class="mes-fld${o.wide ? ' mes-wide' : ''}">${lbl}${input}</label>`;
 }
 

@@ -92,13 +92,26 @@ describe('status and top-level fields', () => {
 
   it.each([
     ['prisePar', 'Lucien'],
-    ['plafondH', '96 1/2"'],
+    ['plafondH', '96 1/2'],
     ['plafondNote', 'pente vers la fenêtre'],
     ['notes', 'ligne 1\nligne 2'],
   ])('%s is written as typed when left, without a rebuild', (k, v) => {
     const d = open({});
     type($(`[data-k="${k}"]`), v);
     expect(d[k]).toBe(v);
+    expect(renders).toBe(0);
+  });
+
+  it.each([
+    ['96 1/2"', '96 1/2'],
+    ["8'", '96'],
+    ['120,5', '120 1/2'],
+    ['2438 mm', '96'],
+  ])('plafondH typed %j is stored as %j and the field shows it', (typed, stored) => {
+    const d = open({});
+    type($('[data-k="plafondH"]'), typed);
+    expect(d.plafondH).toBe(stored);
+    expect($('[data-k="plafondH"]')?.value).toBe(stored);
     expect(renders).toBe(0);
   });
 
@@ -203,14 +216,33 @@ describe('walls card', () => {
     expect($$('.mes-recap [role="row"]')[1]?.children[1]?.textContent).toBe('48"');
   });
 
-  it('removes and adds walls without touching components', () => {
-    const d = open({ murs: structuredClone(walls), elements: [comp({ murRef: 'B' })] });
-    $$('.mes-wall')[1]?.querySelector<HTMLButtonElement>('[data-act="mes-del"]')?.click();
+  it('removes a wall as its sheet does: after the same question, with its components', () => {
+    const asked: string[] = [];
+    let answer = false;
+    g['confirm'] = (q: string) => {
+      asked.push(q);
+      return answer;
+    };
+    const island = comp({ centrePiece: true, distMurs: { B: '12' } });
+    const d = open({
+      murs: structuredClone(walls),
+      elements: [comp({ murRef: 'B' }), comp({ murRef: 'A' }), island],
+    });
+    const remove = () =>
+      $$('.mes-wall')[1]?.querySelector<HTMLButtonElement>('[data-act="mes-del"]')?.click();
+    remove();
+    expect(asked).toEqual(['Supprimer « B » et ses 1 composant(s) ?']);
+    expect(d.murs.map((w) => w.nom)).toEqual(['A', 'B', 'C']);
+    expect(renders).toBe(0);
+    answer = true;
+    remove();
     expect(d.murs.map((w) => w.nom)).toEqual(['A', 'C']);
+    expect(d.elements.map((e) => e.murRef)).toEqual(['A', '']);
+    expect(d.elements[1]?.distMurs).toEqual({ B: '12' });
     $('.mes-walls [data-act="mes-add"]')?.click();
     expect(d.murs.map((w) => w.nom)).toEqual(['A', 'C', 'Mur 3']);
-    expect(d.elements[0]?.murRef).toBe('B');
     expect(renders).toBe(2);
+    delete g['confirm'];
   });
 
   it('a recap row opens that wall in the sketch', () => {
@@ -418,5 +450,81 @@ describe('photos in the recap', () => {
     open({ photos: [{ nom: 'Photo 1' }, { nom: 'Photo 2' }] });
     type($$('.mes-tile input')[1], '');
     expect(calls).toEqual([[1, '']]);
+  });
+});
+
+describe('lengths typed in the detailed entry', () => {
+  const wallField = (k: string) => $(`[data-s="murs"][data-i="0"][data-k="${k}"]`);
+
+  it.each([
+    ['144 3/8', '144 3/8'],
+    ['144-3/8', '144 3/8'],
+    ['144 ⅜', '144 3/8'],
+    ['144.375', '144 3/8'],
+    ['144,375', '144 3/8'],
+    ['12\' 0 3/8"', '144 3/8'],
+    ["12'", '144'],
+    ['3\'4"', '40'],
+    ['92 5/16"', '92 5/16'],
+    ['2,345 m', '92 5/16'],
+    ['2345 mm', '92 5/16'],
+    ['234,5 cm', '92 5/16'],
+    ['144 3/8\t', '144 3/8'],
+  ])('a wall length typed %j is stored as %j', (typed, stored) => {
+    const d = open({ murs: [{ nom: 'Mur 1', longueur: '', angle: '90', equerrage: '' }] });
+    type(wallField('longueur'), typed);
+    expect(d.murs[0]?.longueur).toBe(stored);
+    expect(wallField('longueur')?.getAttribute('aria-invalid')).toBeNull();
+  });
+
+  it.each(['1O0', '12 1/2/3', '1/0', '--3'])(
+    'a wall length typed %j is kept as typed, marked, and shown in red in the recap',
+    (typed) => {
+      const d = open({ murs: [{ nom: 'Mur 1', longueur: '120', angle: '90', equerrage: '' }] });
+      type(wallField('longueur'), typed);
+      expect(d.murs[0]?.longueur).toBe(typed);
+      expect(wallField('longueur')?.getAttribute('aria-invalid')).toBe('true');
+      expect(wallField('longueur')?.getAttribute('title')).toContain(`« ${typed} »`);
+      expect(wallField('longueur')?.nextElementSibling?.textContent).toBe('non lu');
+      // Marked from the data, so a rebuild keeps the mark.
+      renderMesures();
+      expect(wallField('longueur')?.getAttribute('aria-invalid')).toBe('true');
+      expect(wallField('longueur')?.nextElementSibling?.textContent).toBe('non lu');
+      // Read once typed again: the mark goes.
+      type(wallField('longueur'), '120 1/2');
+      expect(wallField('longueur')?.getAttribute('aria-invalid')).toBeNull();
+      expect(wallField('longueur')?.nextElementSibling).toBeNull();
+      type(wallField('longueur'), typed);
+      const cell = $('.mes-rr-wall .mes-unread');
+      expect(cell?.textContent).toBe(typed);
+      expect($('.mes-rr-wall')?.textContent).not.toContain('0"');
+    },
+  );
+
+  it('a component dimension and an island distance go through the same reader', () => {
+    const d = open({
+      murs: [
+        { nom: 'Mur 1', longueur: '120', angle: '90', equerrage: '' },
+        { nom: 'Mur 2', longueur: '96', angle: '90', equerrage: '' },
+      ],
+      elements: [
+        comp({ type: 'fenetre', murRef: 'Mur 1' }),
+        comp({ type: 'plomberie', centrePiece: true, distMurs: {} }),
+      ],
+    });
+    type($('[data-s="elements"][data-i="0"][data-k="largeur"]'), '36,5');
+    type($('[data-act="mes-dist"][data-i="1"][data-wall="Mur 2"]'), '2\' 6"');
+    expect(d.elements[0]?.largeur).toBe('36 1/2');
+    expect(d.elements[1]?.distMurs).toEqual({ 'Mur 2': '30' });
+  });
+
+  it('every length field carries the keypad marker and no other field does', () => {
+    open({
+      murs: [{ nom: 'Mur 1', longueur: '120', angle: '90', equerrage: '' }],
+      electros: [{ nom: 'Frigo', L: '36', H: '70', P: '30', notes: '' }],
+    });
+    const marked = $$('input[data-len]').map((i) => i.getAttribute('data-k'));
+    expect(marked).toEqual(expect.arrayContaining(['longueur', 'plafondH', 'L', 'H', 'P']));
+    for (const k of ['nom', 'angle', 'equerrage', 'notes', 'prisePar']) expect(marked).not.toContain(k);
   });
 });

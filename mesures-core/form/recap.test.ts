@@ -32,7 +32,7 @@ const comp = (over: Partial<Component>): Component => ({ ...newComponent(), ...o
 
 describe('component position', () => {
   it.each([
-    ['on a wall', { murRef: 'Mur 2', distance: '12.5' }, 'Mur 2 à 12 1/2" de la gauche'],
+    ['on a wall', { murRef: 'Mur 2', distance: '12.5' }, 'Mur 2 à 12\u00a01/2" de la gauche'],
     ['on a wall, nothing filled', {}, '<mur ?> à ? de la gauche'],
     [
       'a soffit on a wall',
@@ -83,7 +83,7 @@ describe('component dimensions by type', () => {
     ['prise', { sol: true }, 'H 10" · L 20" · au sol'],
     ['plomberie', { plafond: true }, 'H 10" · L 20" · au plafond'],
     ['inconnu', {}, 'H 10" · L 20"'],
-    ['fenetre', { hauteur: '', largeur: 'abc', hauteurAllege: '.' }, 'L 0" · allège .'],
+    ['fenetre', { hauteur: '', largeur: 'abc', hauteurAllege: '.' }, 'L abc · allège .'],
   ])('%s %j', (type, over, expected) => {
     expect(text(recapDimsHtml(comp({ ...all, type, ...over })))).toBe(expected);
   });
@@ -91,7 +91,7 @@ describe('component dimensions by type', () => {
   it('shows millimetres in millimetre mode', () => {
     setUnitMode('mm');
     expect(text(recapDimsHtml(comp({ type: 'porte', hauteur: '12', largeur: '-3/8' })))).toBe(
-      'H 305 mm · L -10 mm',
+      'H 305\u00a0mm · L -10\u00a0mm',
     );
   });
 });
@@ -118,9 +118,10 @@ describe('recap card', () => {
     );
     expect(rows).toEqual([
       ['Mur 1', '96"', 'départ · équerrage égales'],
-      ['Mur 2', 'longueur ?', 'angle -90° à droite'],
-      ['Mur 3', '0"', 'angle 90° à droite'],
+      ['Mur 2', 'longueur ?', '90° à gauche'],
+      ['Mur 3', 'abc', '90° à droite'],
     ]);
+    expect(box.querySelector('.mes-unread')?.textContent).toBe('abc');
     expect(box.querySelector('[role="row"] .mes-red')?.textContent).toBe('longueur ?');
     expect(box.querySelectorAll('[data-act="mes-recap-wall"]')[2]?.getAttribute('data-i')).toBe('2');
   });

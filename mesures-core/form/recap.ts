@@ -3,6 +3,7 @@
 // screen: a large survey's recap would otherwise cost several frames at every rebuild.
 // Read-only except the photo names. Lengths go through `_mesDimTxt`, whose result is
 // already escaped element text (and holds the inch mark), so it is inserted with `raw`.
+import { isUnreadStored } from '../dims/entry';
 import { _mesDimTxt } from '../dims/units';
 import { _mesCeilAlerts } from '../geometry/ceilAlerts';
 import { html, raw, type SafeHtml } from '../html';
@@ -13,8 +14,12 @@ import { isRecord } from '../record';
 import { closurePart } from './closureCard';
 import { ACT, shown } from './controls';
 
+/** A stored length as the recap shows it. Its whole part and fraction are held together
+ * (a no-break space) so that a length never breaks across lines; a text that no reader
+ * can read shows as typed, in red, rather than as a zero length. */
 function dim(v: unknown): string {
-  return _mesDimTxt(v);
+  if (isUnreadStored(v)) return html`<span class="mes-red mes-unread">${String(v)}</span>`.value;
+  return _mesDimTxt(v).replace(/ /g, '\u00a0');
 }
 
 /** Short label and field of each dimension the recap lists, by type. */
@@ -99,7 +104,17 @@ export function recapLengthHtml(w: Record<string, unknown>): SafeHtml {
 
 /** A wall's turn: "départ" for the first, else its angle to the right (90 when empty). */
 export function recapTurnHtml(w: Record<string, unknown>, i: number): SafeHtml {
-  return i === 0 ? html`départ` : html`angle ${shown(w['angle']) || '90'}° à droite`;
+  return i === 0 ? html`départ` : html`${turnText(shown(w['angle']) || '90')}`;
+}
+
+/** A turn as the installer says it: "90° à gauche" rather than a negative right turn. A
+ * stored angle that is not a plain number is shown as it is stored. */
+export function turnText(angle: string): string {
+  const t = angle.trim();
+  if (!/^-?\d+(?:[.,]\d+)?$/.test(t)) return `angle ${t}° à droite`;
+  const v = Number(t.replace(',', '.'));
+  if (v === 0) return 'tout droit';
+  return `${t.replace(/^-/, '')}° à ${v < 0 ? 'gauche' : 'droite'}`;
 }
 
 function wallsPart(d: MesuresData): SafeHtml {

@@ -18,6 +18,7 @@ const CSS = `
 #mesures-content .mes-seg.on{border-color:var(--blue,#1f3a5f);background:#e8f0fe;font-weight:700}
 #mesures-content .mes-row{display:grid;gap:6px;align-items:end;margin:6px 0}
 #mesures-content .mes-wall{grid-template-columns:1.1fr 1fr 1fr 1.1fr 44px}
+@media (max-width:599px){#mesures-content .mes-wall{grid-template-columns:1fr 1fr 44px}#mesures-content .mes-wall>:nth-child(3){grid-column:1;grid-row:2}#mesures-content .mes-wall>:nth-child(4){grid-column:2;grid-row:2}#mesures-content .mes-wall>.mes-x{grid-column:3;grid-row:1}}
 #mesures-content .mes-point{grid-template-columns:1fr 1fr 44px}
 #mesures-content .mes-electro{grid-template-columns:1fr 1fr 1fr 44px}
 #mesures-content .mes-electro>.mes-fld:first-child{grid-column:1/4}
@@ -33,6 +34,8 @@ const CSS = `
 #mesures-content .mes-el{content-visibility:auto;contain-intrinsic-size:auto 520px;border:1px solid var(--line,#d9dee6);border-left:6px solid #34495e;border-radius:10px;padding:8px;margin:10px 0}
 #mesures-content .mes-grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));gap:6px;margin:4px 0}
 #mesures-content .mes-wide{grid-column:1/-1}
+#mesures-content .mes-fld{position:relative}
+#mesures-content .len-unread{position:absolute;right:8px;bottom:36px;padding:0 4px;background:#fff;color:#c0392b;font-size:11px;font-weight:700;line-height:14px;pointer-events:none}
 #mesures-content .mes-ticks{display:flex;flex-wrap:wrap;gap:4px 14px;align-items:center;margin:4px 0}
 #mesures-content .mes-ticks .mes-hint{flex-basis:100%;margin:0}
 #mesures-content .mes-tick{display:flex;align-items:center;gap:8px;min-height:44px}
@@ -41,7 +44,7 @@ const CSS = `
 #mesures-content .mes-rh{font-weight:700;margin:12px 0 4px}
 #mesures-content .mes-empty{color:var(--muted,#5d6877);font-size:14px}
 #mesures-content .mes-rt{font-size:14px}
-#mesures-content .mes-rr{display:grid;gap:8px;padding:8px 4px;border-top:1px solid var(--line,#d9dee6);content-visibility:auto;contain-intrinsic-size:auto 52px}
+#mesures-content .mes-rr{display:grid;gap:8px;padding:8px 4px;min-height:44px;box-sizing:border-box;align-items:center;border-top:1px solid var(--line,#d9dee6);content-visibility:auto;contain-intrinsic-size:auto 52px}
 #mesures-content .mes-rr>div{min-width:0;overflow-wrap:anywhere}
 #mesures-content .mes-rr-wall{grid-template-columns:minmax(4.5em,1fr) minmax(5em,auto) 2fr}
 #mesures-content .mes-rr-el{grid-template-columns:1fr 1.3fr 1fr}

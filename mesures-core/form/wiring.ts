@@ -17,6 +17,7 @@ import {
 import { mesuresVersionChipTap, VERSION_CHIP_ACT } from '../versions/card';
 import { installClosureActions } from './closureCard';
 import { ACT } from './controls';
+import { committedLength } from './lengthField';
 import { fillDetail, redraw } from './render';
 
 /** The top-level fields the form writes; `data-k` of a top field must be one of them. */
@@ -59,21 +60,21 @@ function coreFn(name: string): ((...a: unknown[]) => void) | undefined {
 }
 
 /** What each text control writes into the data; none of them rebuilds the form. */
-const TEXT_WRITERS: Record<string, (el: HTMLElement) => void> = {
-  [ACT.row]: (el) => {
+const TEXT_WRITERS: Record<string, (el: HTMLElement, v: string) => void> = {
+  [ACT.row]: (el, v) => {
     const s = el.getAttribute('data-s') ?? '';
     const k = el.getAttribute('data-k') ?? '';
-    mesuresFieldChange(s, index(el), k, typed(el));
+    mesuresFieldChange(s, index(el), k, v);
   },
-  [ACT.top]: (el) => {
+  [ACT.top]: (el, v) => {
     const k = el.getAttribute('data-k') ?? '';
-    if (TOP_FIELDS.has(k)) setOwn(_mesuresData(), k, typed(el));
+    if (TOP_FIELDS.has(k)) setOwn(_mesuresData(), k, v);
   },
-  [ACT.distMur]: (el) => {
-    mesuresElDistMur(index(el), el.getAttribute('data-wall') ?? '', typed(el));
+  [ACT.distMur]: (el, v) => {
+    mesuresElDistMur(index(el), el.getAttribute('data-wall') ?? '', v);
   },
-  [ACT.photoName]: (el) => {
-    hostFn('_mesPhotoRename')(index(el), typed(el));
+  [ACT.photoName]: (el, v) => {
+    hostFn('_mesPhotoRename')(index(el), v);
   },
 };
 
@@ -84,9 +85,13 @@ export function commitFocusedText(container: Element): void {
   if (!(el instanceof HTMLElement) || !container.contains(el) || !edited.has(el)) return;
   const act = el.getAttribute('data-act') ?? '';
   const write = Object.hasOwn(TEXT_WRITERS, act) ? TEXT_WRITERS[act] : undefined;
-  if (!write || written.get(el) === typed(el)) return;
-  written.set(el, typed(el));
-  write(el);
+  if (!write) return;
+  // Left for a rebuild as if the finger had left it: a length is read and written as the
+  // reader gives it.
+  const v = committedLength(el);
+  if (written.get(el) === v) return;
+  written.set(el, v);
+  write(el, v);
 }
 
 let installed = false;
@@ -106,22 +111,24 @@ export function installFormActions(): void {
       'change',
     );
   for (const [act, write] of Object.entries(TEXT_WRITERS)) {
-    const once = (el: HTMLElement) => {
-      const v = typed(el);
+    const once = (el: HTMLElement, v: string) => {
       if (written.get(el) === v) return;
       written.set(el, v);
-      write(el);
+      write(el, v);
     };
+    // Typing reaches the data as it is typed, so the periodic save holds it; a length is
+    // kept as typed until the field is left.
     onAct(
       act,
       (el) => {
         markEdited(el);
-        once(el);
+        once(el, typed(el));
       },
       'input',
     );
-    // Leaving the field writes only what the typing has not written already.
-    onEdit(act, once);
+    // Leaving the field writes what the typing has not written already: for a length, the
+    // reader's text of it (or the text as typed, marked as not read).
+    onEdit(act, (el) => once(el, committedLength(el)));
   }
 
   onEdit(ACT.type, (el) => {

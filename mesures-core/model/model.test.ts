@@ -14,6 +14,7 @@ const g = globalThis as Record<string, unknown>;
 let redraws = 0;
 
 beforeEach(() => {
+  g['confirm'] = () => true;
   redraws = 0;
   g['renderMesures'] = () => {
     redraws++;
@@ -22,7 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const k of ['renderMesures', 'params', 'pieces', 'render3DMesuresPlan']) delete g[k];
+  for (const k of ['renderMesures', 'params', 'pieces', 'render3DMesuresPlan', 'confirm']) delete g[k];
 });
 
 const data = () => (g['params'] as { priseMesures: ReturnType<typeof _mesuresData> }).priseMesures;
@@ -114,11 +115,15 @@ describe('row operations', () => {
     expect(redraws).toBe(6);
   });
 
-  it('names a wall after the list length, so a removed name comes back', () => {
+  it('names a new wall after the list length, never after a wall that exists', () => {
     for (let i = 0; i < 3; i++) mesuresAddRow('murs');
     mesuresRemoveRow('murs', 1);
     mesuresAddRow('murs');
-    expect(data().murs.map((w) => w.nom)).toEqual(['Mur 1', 'Mur 3', 'Mur 3']);
+    expect(data().murs.map((w) => w.nom)).toEqual(['Mur 1', 'Mur 3', 'Mur 4']);
+    // The last wall removed: its name is free again, and comes back.
+    mesuresRemoveRow('murs', 2);
+    mesuresAddRow('murs');
+    expect(data().murs.map((w) => w.nom)).toEqual(['Mur 1', 'Mur 3', 'Mur 4']);
   });
 
   it.each([5, -1, 1.5, Number.NaN])('removing at %d removes nothing but redraws', (i) => {

@@ -6,13 +6,28 @@ import { isRecord } from '../record';
 import { _mesuresData, setOwn } from './data';
 import { newAppliance, newComponent, newFloorPoint, newWall } from './factories';
 import type { Component } from './types';
+import { removeWall } from './wallRemoval';
 
-const MAKERS: Record<string, (count: number) => unknown> = {
+const MAKERS: Record<string, (count: number, list: readonly unknown[]) => unknown> = {
   murs: newWall,
   plancher: newFloorPoint,
   elements: newComponent,
   electros: newAppliance,
 };
+
+/** A row added or removed rebuilds the form where the installer is: the control tapped
+ * stays where it was on the screen. Keeping the scroll offset is not enough, because
+ * blocks above it are laid out at their estimated height until they are seen again. */
+function redrawInPlace(anchor?: string): void {
+  const find = () => (anchor && typeof document !== 'undefined' ? document.querySelector(anchor) : null);
+  const before = find()?.getBoundingClientRect().top;
+  const y = typeof window !== 'undefined' ? window.scrollY : 0;
+  redraw();
+  if (typeof window === 'undefined') return;
+  const after = find()?.getBoundingClientRect().top;
+  if (before !== undefined && after !== undefined) window.scrollBy(0, after - before);
+  else if (window.scrollY !== y) window.scrollTo(0, y);
+}
 
 function validIndex(list: unknown[], index: unknown): index is number {
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < list.length;
@@ -22,16 +37,21 @@ export function mesuresAddRow(section: string): void {
   const d = _mesuresData();
   const make = Object.hasOwn(MAKERS, section) ? MAKERS[section] : undefined;
   const list = d[section];
-  if (make && Array.isArray(list)) list.push(make(list.length));
-  redraw();
+  if (make && Array.isArray(list)) list.push(make(list.length, list));
+  redrawInPlace(`#mesures-content [data-act="mes-add"][data-s="${section.replace(/[^a-z]/g, '')}"]`);
 }
 
 export function mesuresRemoveRow(section: string, index: number): void {
   const d = _mesuresData();
   const list = Object.hasOwn(MAKERS, section) ? d[section] : undefined;
   // A negative index must not reach splice, which would count it from the end.
-  if (Array.isArray(list) && validIndex(list, index)) list.splice(index, 1);
-  redraw();
+  if (Array.isArray(list) && validIndex(list, index)) {
+    // A wall goes as it does from its sheet: after the same question, with its components.
+    if (section === 'murs') {
+      if (!removeWall(d, index)) return;
+    } else list.splice(index, 1);
+  }
+  redrawInPlace();
 }
 
 /** Writes what was typed; no redraw, the field already shows it. */

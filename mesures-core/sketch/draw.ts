@@ -20,6 +20,7 @@ const FILL = '#f3e6d3';
 const WALL = '#5b3a1e';
 const ORANGE = '#e67e22';
 const ALERT = '#c0392b';
+const UNREAD = ALERT;
 const CEIL_TEXT = '#7d5a1e';
 const GRID_STEP = 12;
 /** Naming the colour-emoji fonts spares the browser a fallback search per marker. */
@@ -43,6 +44,9 @@ export interface SketchInput {
   W: number;
   H: number;
   unit: string;
+  /** Per wall, the stored length text when no reader can read it: labelled as typed, in
+   * red, instead of as a wall of no length. */
+  unreadLen?: ReadonlyArray<string | undefined>;
   place: (el: Partial<Component>) => ElementPosition | undefined;
   /** Items painted over the components, given the drawing units per screen pixel. */
   extra?: ((upp: number) => readonly string[]) | undefined;
@@ -80,8 +84,9 @@ function haloText(p: Vec, text: string, attrs: string, halo: number): string {
   return `<text x="${n(p.x)}" y="${n(p.y)}" ${attrs} paint-order="stroke" stroke="${BG}" stroke-width="${n(halo)}" stroke-linejoin="round">${escHtml(text)}</text>`;
 }
 
-export function wallLabel(seg: WallSegment, i: number, unit: string): string {
+export function wallLabel(seg: WallSegment, i: number, unit: string, unread?: string): string {
   const name = seg.nom ? seg.nom : `Mur ${i + 1}`;
+  if (unread !== undefined) return `${name} · ${unread}`;
   return seg.len === 0 ? `${name} · ?` : `${name} · ${_mdOut(seg.len)}${unit}`;
 }
 
@@ -137,8 +142,8 @@ export function buildSketch(inp: SketchInput): SketchOutput {
     out.push(
       haloText(
         m,
-        wallLabel(s, i, unit),
-        `font-size="${n(fs)}" font-weight="700" fill="${WALL}" text-anchor="middle" dominant-baseline="central"`,
+        wallLabel(s, i, unit, inp.unreadLen?.[i]),
+        `font-size="${n(fs)}" font-weight="700" fill="${inp.unreadLen?.[i] === undefined ? WALL : UNREAD}" text-anchor="middle" dominant-baseline="central"`,
         px(3),
       ),
     );
@@ -160,7 +165,7 @@ export function buildSketch(inp: SketchInput): SketchOutput {
       line(
         inp.end,
         inp.preview,
-        `stroke="${ORANGE}" stroke-width="${n(px(6))}" stroke-linecap="round" stroke-dasharray="${n(px(10))} ${n(px(7))}"`,
+        `data-md-preview="1" stroke="${ORANGE}" stroke-width="${n(px(6))}" stroke-linecap="round" stroke-dasharray="${n(px(10))} ${n(px(7))}"`,
       ),
     );
 
@@ -209,7 +214,8 @@ export function buildSketch(inp: SketchInput): SketchOutput {
         );
     }
     out.push(
-      `<g data-el="${i}"><circle cx="${n(c.x)}" cy="${n(c.y)}" r="${n(px(15))}" fill="${flagged ? ALERT : colour}" stroke="${isSel ? ORANGE : '#fff'}" stroke-width="${n(px(isSel ? 4 : 2.5))}"/><text x="${n(c.x)}" y="${n(c.y)}" font-size="${n(1.05 * fs)}" font-family="${ICON_FONT}" text-anchor="middle" dominant-baseline="central">${escHtml(iconOf(type))}</text></g>`,
+      // A finger-sized ring around the marker takes its taps (48 px across).
+      `<g data-el="${i}"><ellipse data-md-hit="1" cx="${n(c.x)}" cy="${n(c.y)}" rx="${n(px(24))}" ry="${n(px(24))}" fill="transparent"/><circle cx="${n(c.x)}" cy="${n(c.y)}" r="${n(px(15))}" fill="${flagged ? ALERT : colour}" stroke="${isSel ? ORANGE : '#fff'}" stroke-width="${n(px(isSel ? 4 : 2.5))}"/><text x="${n(c.x)}" y="${n(c.y)}" font-size="${n(1.05 * fs)}" font-family="${ICON_FONT}" text-anchor="middle" dominant-baseline="central">${escHtml(iconOf(type))}</text></g>`,
     );
     if (isSel && seg) {
       const nv = vInwardNormal(seg.dirDeg);

@@ -9,6 +9,8 @@ import { _mesuresData } from '../model/data';
 import { newComponent } from '../model/factories';
 import type { Component } from '../model/types';
 import { dragDistances, slideDistance } from './drag';
+import { beginPress, cancelPress, endPress, movePress } from './gesture';
+import { markGuessed } from './guesses';
 import { guessNextWall } from './nextWall';
 import { _mdCloseSheet, _mdOpenElSheet, _mdOpenWallSheet, notify, sheetFollow, sheetShown } from './sheets';
 import { _MD, _mdMode, CEILING_TOOL, DRAG_THRESHOLD_PX, WALL_SNAP_PX } from './state';
@@ -57,8 +59,12 @@ function elements(): Component[] {
 }
 
 export function _mdDown(ev: PointerEvent): void {
-  // One finger at a time: a second one must not start another gesture.
-  if (ev.isPrimary === false || (ev.button !== undefined && ev.button > 0)) return;
+  // One finger at a time: a second one must not start another gesture, and it makes the
+  // first one no tap (two fingers are a zoom or a pan).
+  if (ev.isPrimary === false || (ev.button !== undefined && ev.button > 0)) {
+    cancelPress();
+    return;
+  }
   // No scrolling, no selection, and no compatibility mouse events, whose default would take
   // the focus away from the field a sheet is about to focus.
   ev.preventDefault();
@@ -70,22 +76,27 @@ export function _mdDown(ev: PointerEvent): void {
   }
   const m = _mdMode();
   const p = _mdPt(ev);
+  const hit = hitOf(ev.target);
+  // On the area, not the drawing: every move redraws the drawing, which would end a
+  // capture held by the old one.
+  const wrap = document.getElementById('md-wrap');
+  try {
+    wrap?.setPointerCapture(ev.pointerId);
+  } catch {
+    // refused: the gesture goes on without it
+  }
+  if (m === 'sel' && hit.el >= 0) {
+    _MD.drag = { idx: hit.el, moved: false, x0: p.x, y0: p.y };
+    dragRect = document.getElementById('md-svg')?.getBoundingClientRect() ?? null;
+    return;
+  }
+  // Everything else acts when the finger is lifted, and only if it did not travel.
+  beginPress(ev, () => tapAt(m, p, hit.wall));
+}
+
+function tapAt(m: string, p: Vec, wallHit: number): void {
   if (m === 'sel') {
-    const hit = hitOf(ev.target);
-    if (hit.el >= 0) {
-      _MD.drag = { idx: hit.el, moved: false, x0: p.x, y0: p.y };
-      dragRect = document.getElementById('md-svg')?.getBoundingClientRect() ?? null;
-      const wrap = document.getElementById('md-wrap');
-      try {
-        // On the area, not the drawing: every move redraws the drawing, which would end a
-        // capture held by the old one.
-        wrap?.setPointerCapture(ev.pointerId);
-      } catch {
-        // refused: the drag goes on without it
-      }
-    } else if (hit.wall >= 0) {
-      _mdOpenWallSheet(hit.wall);
-    }
+    if (wallHit >= 0) _mdOpenWallSheet(wallHit);
     return;
   }
   if (m === 'murs') {
@@ -122,17 +133,23 @@ function placeComponent(p: Vec): void {
     // Plumbing in the middle of a room comes up through the floor.
     el.sol = type === 'plomberie';
     el.distMurs = spot.distMurs;
+    // Where the finger landed is a guess: the sheet asks for the real distances.
+    markGuessed(el);
   }
   const list = elements();
   list.push(el);
-  // One component per tap: the chip must be tapped again for the next one.
-  _MD.comp = '';
-  if (type === CEILING_TOOL) _MD.mode = 'sel';
+  // The type stays chosen for the next tap, until another is chosen or the mode is left;
+  // the ceiling-height tool places one and ends in editing.
+  if (type === CEILING_TOOL) {
+    _MD.comp = '';
+    _MD.mode = 'sel';
+  }
   _mdRefreshAll();
   _mdOpenElSheet(list.length - 1);
 }
 
-export function _mdMove(ev: PointerLike): void {
+export function _mdMove(ev: PointerLike & Partial<PointerEvent>): void {
+  if (typeof ev.pointerId === 'number' && movePress(ev as PointerEvent)) return;
   const drag = _MD.drag;
   if (!drag) return;
   const el = elements()[drag.idx];
@@ -157,7 +174,8 @@ export function _mdMove(ev: PointerLike): void {
   _mdRender();
 }
 
-export function _mdUp(): void {
+export function _mdUp(ev?: { pointerId: number }): void {
+  if (ev && endPress(ev)) return;
   const drag = _MD.drag;
   if (!drag) return;
   _MD.drag = null;
@@ -170,6 +188,7 @@ export function _mdUp(): void {
 }
 
 export function _mdCancel(): void {
+  cancelPress();
   _MD.drag = null;
 }
 
@@ -182,7 +201,7 @@ export function bindPointer(wrap: Element): void {
   bound.add(wrap);
   wrap.addEventListener('pointerdown', (e) => _mdDown(e as PointerEvent));
   wrap.addEventListener('pointermove', (e) => _mdMove(e as PointerEvent));
-  wrap.addEventListener('pointerup', () => _mdUp());
+  wrap.addEventListener('pointerup', (e) => _mdUp(e as PointerEvent));
   wrap.addEventListener('pointercancel', () => _mdCancel());
 }
 
@@ -194,7 +213,8 @@ export function _mdRefreshAll(): void {
 }
 
 export function _mdSetMode(m: string): void {
-  if (m === 'comp' && _MD.comp === CEILING_TOOL) _MD.comp = '';
+  // Leaving the components mode ends the chosen type, as does the ceiling-height tool.
+  if (m !== 'comp' || _MD.comp === CEILING_TOOL) _MD.comp = '';
   _MD.mode = m;
   _MD.preview = null;
   _mdCloseSheet(true);
@@ -209,7 +229,8 @@ export function _mdHPlafond(): void {
 }
 
 export function _mdPickComp(t: string): void {
-  _MD.comp = _MD.comp === t ? '' : t;
+  // A second tap on the chosen chip (a double tap) keeps it chosen.
+  _MD.comp = t;
   _mdRefreshAll();
 }
 

@@ -2,22 +2,27 @@
 // where the real measurements of a wall or a component are typed. Nothing is written to
 // the data before OK; the turn buttons and the length field move only the preview.
 import { bindActions } from '../actions';
-import { toF } from '../dims/format';
+import { readEntry } from '../dims/entry';
 import { toD } from '../dims/read';
-import { _mdIn, _mdOut, unitSuffix } from '../dims/units';
+import { _mdOut, isMm, unitSuffix } from '../dims/units';
+import { LEN_ATTR, readLengthField } from '../form/lengthField';
 import { _mesuresElPos, ceilingHeight } from '../geometry/placement';
 import { vHeading } from '../geometry/vec';
 import { _mdCurrentEnd, _mesuresWallPath, wallTurn } from '../geometry/wallPath';
 import { hostFn } from '../host';
 import { html, raw, type SafeHtml, setHtml } from '../html';
+import { offerKeypad } from '../keypad/keypad';
 import { _MD_ICONS, _mesuresElTypeLabel, distanceSide, elementTypeInfo } from '../model/catalogue';
 import { _mesuresData, ownValue, setOwn } from '../model/data';
 import { newWall } from '../model/factories';
 import type { Component, Wall } from '../model/types';
+import { removeWall } from '../model/wallRemoval';
+import { markAppeared } from '../tapGuard';
 import { ACT } from './acts';
 import { DIAG_ID, diagonalFieldHtml, hasPrevWall, saveDiagonal, updateLiveCorner } from './diagonalField';
 import { ACCENT } from './draw';
 import { _mdElFields } from './fields';
+import { clearGuessed, isGuessed } from './guesses';
 import { _mdRefreshAll } from './interaction';
 import { _MD } from './state';
 import { signedWallDist } from './tapPlace';
@@ -79,7 +84,7 @@ export function _mdField(
   focus: boolean,
   act?: string,
 ): SafeHtml {
-  return html`<div><label for="${id}" style="${LABEL}">${label}</label><input id="${id}" type="text" inputmode="decimal" autocomplete="off"${act ? html` data-act="${act}"` : ''} value="${value}"${placeholder ? html` placeholder="${placeholder}"` : ''}${focus ? html` data-md-focus` : ''} style="${_MD_IN}"></div>`;
+  return html`<div><label for="${id}" style="${LABEL}">${label}</label><input id="${id}" type="text" inputmode="none" ${raw(LEN_ATTR)} autocomplete="off"${act ? html` data-act="${act}"` : ''} value="${value}"${placeholder ? html` placeholder="${placeholder}"` : ''}${focus ? html` data-md-focus` : ''} style="${_MD_IN}"></div>`;
 }
 
 const keyed = new WeakSet<Element>();
@@ -134,12 +139,17 @@ export function _mdSheetShell(
     sheet,
     html`<div style="display:flex;align-items:center;gap:8px;margin-bottom:8px"><div class="md-sheet-title" style="flex:1;font-weight:700;font-size:18px">${t}</div><button type="button" data-act="${ACT.close}" aria-label="Fermer" style="width:48px;height:48px;border:0;border-radius:24px;background:#f1ece4;font-size:20px;touch-action:manipulation">✕</button></div><div class="md-sheet-body">${b}</div><div class="md-sheet-actions" style="display:flex;gap:8px;margin-top:6px">${a}</div>`,
   );
+  // The finger that opened the sheet is still over it: its click is not for these controls.
+  markAppeared(sheet);
+  offerKeypad(sheet.querySelector<HTMLInputElement>(`[data-md-focus][${LEN_ATTR}]`));
   if (sheet.querySelector('[data-md-focus]')) {
     setTimeout(() => {
       try {
         const f = document.getElementById('md-sheet')?.querySelector<HTMLInputElement>('[data-md-focus]');
-        f?.focus();
-        f?.select();
+        // Focused already with the keypad, maybe typed in: its text stays as it is.
+        if (!f || f === document.activeElement) return;
+        f.focus();
+        f.select();
       } catch {
         // a field gone meanwhile needs no focus
       }
@@ -228,8 +238,8 @@ function computePreview(): void {
     _MD.preview = null;
     return;
   }
-  let len = _mdIn(input('md-len')?.value ?? '');
-  if (!(len > 0) || !Number.isFinite(len)) len = PREVIEW_LEN;
+  const typed = readEntry(input('md-len')?.value, isMm());
+  const len = typed.kind === 'length' && typed.inches > 0 ? typed.inches : PREVIEW_LEN;
   const end = _mdCurrentEnd();
   const u = vHeading(walls().length > 0 ? end.dir + s.turn : 0);
   _MD.preview = { x: end.x + len * u.x, y: end.y + len * u.y };
@@ -277,8 +287,11 @@ export function _mdSaveWall(): void {
   const murs = walls();
   const wall = at >= 0 ? murs[at] : undefined;
   if (at >= 0 && !wall) return;
-  const len = _mdIn(input('md-len')?.value ?? '');
-  if (!(len > 0) || !Number.isFinite(len)) {
+  const field = input('md-len');
+  const entry = field ? readLengthField(field, isMm()) : readEntry('', false);
+  // An unreadable text keeps the sheet open with its message under the field.
+  if (entry.kind === 'error') return;
+  if (entry.kind !== 'length' || !(entry.inches > 0)) {
     notify('Entrez la longueur du mur');
     return;
   }
@@ -286,13 +299,13 @@ export function _mdSaveWall(): void {
     // After the first wall the installer goes on drawing walls.
     if (_MD.mode === '') _MD.mode = 'murs';
     const n = murs.length;
-    const w = newWall(n);
-    w.longueur = toF(len);
+    const w = newWall(n, murs);
+    w.longueur = entry.text;
     w.angle = n === 0 ? '90' : String(s.turn);
     saveDiagonal(w, input(DIAG_ID));
     murs.push(w);
   } else {
-    wall.longueur = toF(len);
+    wall.longueur = entry.text;
     if (at > 0) wall.angle = String(s.turn);
     saveDiagonal(wall, input(DIAG_ID));
     const typed = input('md-nom')?.value ?? '';
@@ -307,17 +320,7 @@ export function _mdSaveWall(): void {
 }
 
 export function _mdDelWall(idx: number): void {
-  const murs = walls();
-  const wall = murs[idx];
-  if (!wall) return;
-  const name = wall.nom;
-  const d = _mesuresData();
-  const list = elements();
-  const count = list.filter((e) => e?.murRef === name).length;
-  const q = count === 0 ? `Supprimer « ${name} » ?` : `Supprimer « ${name} » et ses ${count} composant(s) ?`;
-  if (!globalThis.confirm(q)) return;
-  d.elements = list.filter((e) => e?.murRef !== name);
-  murs.splice(idx, 1);
+  if (!removeWall(_mesuresData(), idx)) return;
   _mdCloseSheet(true);
   _mdRefreshAll();
 }
@@ -326,14 +329,35 @@ function wallFieldsHtml(el: Component, unit: string): SafeHtml {
   const d = _mesuresData();
   const path = _mesuresWallPath();
   const pos = _mesuresElPos(el, path, ceilingHeight(d.plafondH));
+  // Distances guessed from a tap are hints: the fields stay empty until typed or kept.
+  const guessed = isGuessed(el);
   const fields = path.map((seg, i) => {
     const name = String(seg.nom ?? '');
-    const stored = ownValue(el.distMurs, name);
-    const est = pos ? `≈ ${_mdOut(Math.max(0, signedWallDist(seg, { x: pos.x, y: pos.z })))}` : '';
+    const stored = guessed ? '' : shown(ownValue(el.distMurs, name));
+    const est = pos ? _mdOut(Math.max(0, signedWallDist(seg, { x: pos.x, y: pos.z }))) : '';
     const id = `md-el-mur-${i}`;
-    return html`<div><label for="${id}" style="${LABEL}">${`${name} (${unit})`}</label><input id="${id}" type="text" inputmode="decimal" autocomplete="off" data-md-mur="${name}" value="${shown(stored)}"${est ? html` placeholder="${est}"` : ''} style="${_MD_IN}"></div>`;
+    return html`<div><label for="${id}" style="${LABEL}">${`${name} (${unit})`}</label><input id="${id}" type="text" inputmode="none" ${raw(LEN_ATTR)} autocomplete="off" data-md-mur="${name}" value="${stored}"${est ? html` placeholder="≈ ${est}" data-md-est="${est}"` : ''} style="${_MD_IN}"></div>`;
   });
-  return html`<div style="font-size:13px;color:#5d6877;margin-bottom:6px">Entrez la distance d'au moins 2 murs qui ne sont pas parallèles (ceux qui vous conviennent le mieux).</div><div style="display:grid;grid-template-columns:1fr 1fr;column-gap:8px">${fields}</div>`;
+  const keep = guessed
+    ? html`<button type="button" data-act="${ACT.keepEstimates}" style="display:block;width:100%;min-height:48px;margin:0 0 10px;border-radius:12px;border:2px dashed #c9a77c;background:#fbf3e6;color:#1b2430;font-size:15px;font-weight:700;touch-action:manipulation">Garder les distances estimées (≈)</button>`
+    : '';
+  return html`<div style="font-size:13px;color:#5d6877;margin-bottom:6px">Entrez la distance d'au moins 2 murs qui ne sont pas parallèles (ceux qui vous conviennent le mieux).</div><div style="display:grid;grid-template-columns:1fr 1fr;column-gap:8px">${fields}</div>${keep}`;
+}
+
+/** The installer confirms the guessed distances of the walls the tap measured from. */
+export function keepEstimates(): void {
+  const s = _MD.sheet;
+  const el = s?.kind === 'el' ? elements()[s.idx] : undefined;
+  if (!el) return;
+  for (const f of document.querySelectorAll<HTMLInputElement>('#md-sheet [data-md-mur]')) {
+    const name = f.getAttribute('data-md-mur') ?? '';
+    const est = f.getAttribute('data-md-est') ?? '';
+    // The walls the tap was measured from, not every wall of the room.
+    if (f.value.trim() === '' && est !== '' && ownValue(el.distMurs, name) !== undefined) {
+      f.value = est;
+      f.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+  }
 }
 
 export function _mdOpenElSheet(i: number): void {
@@ -366,8 +390,11 @@ export function _mdOpenElSheet(i: number): void {
   _mdRender();
 }
 
-function dimValue(text: string): string {
-  return text.trim() === '' ? '' : toF(_mdIn(text));
+/** The stored text of a length field: empty for nothing typed, undefined (and the field
+ * marked) when the text cannot be read. */
+function dimValue(f: HTMLInputElement): string | undefined {
+  const r = readLengthField(f, isMm());
+  return r.kind === 'error' ? undefined : r.kind === 'empty' ? '' : r.text;
 }
 
 export function _mdSaveEl(): void {
@@ -375,13 +402,21 @@ export function _mdSaveEl(): void {
   if (at === null) return;
   const el = elements()[at];
   if (!el || typeof el !== 'object') return;
+  // Every length is read before anything is written: one unreadable field keeps the whole
+  // sheet open, marked, and the component as it was.
+  const values = new Map<HTMLInputElement, string | undefined>();
+  for (const f of document.querySelectorAll<HTMLInputElement>(`#md-sheet input[${LEN_ATTR}]`))
+    values.set(f, dimValue(f));
+  if ([...values.values()].includes(undefined)) return;
+  const readValue = (f: HTMLInputElement | null): string | undefined => (f ? values.get(f) : undefined);
   if (!el.centrePiece) {
-    const f = input('md-el-distance');
-    if (f) el.distance = dimValue(f.value);
+    const v = readValue(input('md-el-distance'));
+    if (v !== undefined) el.distance = v;
   } else {
     const typed: Array<[string, string]> = [];
     for (const f of document.querySelectorAll<HTMLInputElement>('#md-sheet [data-md-mur]')) {
-      if (f.value.trim() !== '') typed.push([f.getAttribute('data-md-mur') ?? '', toF(_mdIn(f.value))]);
+      const v = readValue(f);
+      if (v) typed.push([f.getAttribute('data-md-mur') ?? '', v]);
     }
     if (typed.length < 2) {
       notify('Il faut au moins 2 distances (murs non parallèles)');
@@ -390,10 +425,11 @@ export function _mdSaveEl(): void {
     const dm: Record<string, string> = {};
     for (const [name, v] of typed) setOwn(dm, name, v);
     el.distMurs = dm;
+    clearGuessed(el);
   }
   for (const [k] of _mdElFields(el)) {
-    const f = input(`md-el-${k}`);
-    if (f) el[k] = dimValue(f.value);
+    const v = readValue(input(`md-el-${k}`));
+    if (v !== undefined) el[k] = v;
   }
   const note = input('md-el-label');
   if (note) el.label = note.value;

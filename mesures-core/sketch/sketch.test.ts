@@ -185,6 +185,14 @@ describe('the drawing', () => {
     expect(wallStroke(big.doc) / big.upp).toBeCloseTo(9, 2);
     expect(wallStroke(a.doc) / a.upp).toBeCloseTo(9, 2);
   });
+  it('labels a length no reader can read as typed, in red, not as a wall of no length', () => {
+    const path = wallPath([wall('Mur 1', '120'), wall('Mur 2', '120,5x')]);
+    const { doc } = draw({ path, unreadLen: [undefined, '120,5x'] });
+    const labels = [...doc.querySelectorAll('text')].filter((t) => t.textContent?.startsWith('Mur '));
+    expect(labels.map((t) => t.textContent)).toEqual(['Mur 1 · 120"', 'Mur 2 · 120,5x']);
+    expect(labels[1]?.getAttribute('fill')).toBe('#c0392b');
+    expect(labels[0]?.getAttribute('fill')).not.toBe('#c0392b');
+  });
   it('an area not laid out yet counts as 360 × 300', () => {
     expect(draw({ W: 0, H: 0 }).upp).toBeCloseTo(draw().upp, 9);
   });

@@ -1,6 +1,7 @@
 // The sketch card: its markup, placed by the form, and its drawing, run after each rebuild
 // and on every change of the drawing alone.
 import { bindActions } from '../actions';
+import { isUnreadStored } from '../dims/entry';
 import { unitSuffix } from '../dims/units';
 import { _mdBounds } from '../geometry/bounds';
 import { _mesCeilAlerts } from '../geometry/ceilAlerts';
@@ -194,6 +195,16 @@ function remember(wrap: Element, d: Drawn): void {
   latest = d;
 }
 
+/** The stored lengths no reader can read, by wall, for their labels. */
+function unreadLengths(murs: unknown): Array<string | undefined> | undefined {
+  if (!Array.isArray(murs)) return undefined;
+  const texts = murs.map((w) => {
+    const t = (w as { longueur?: unknown } | null)?.longueur;
+    return isUnreadStored(t) ? String(t).trim() : undefined;
+  });
+  return texts.some((t) => t !== undefined) ? texts : undefined;
+}
+
 export function _mdRender(): void {
   if (typeof document === 'undefined') return;
   const wrap = document.getElementById('md-wrap');
@@ -214,6 +225,7 @@ export function _mdRender(): void {
     bounds: _mdBounds(path, _MD.preview),
     ...areaSize(wrap),
     unit: unitSuffix(),
+    unreadLen: unreadLengths(d.murs),
     place: (el) => _mesuresElPos(el, path, ceilH),
     extra: closureLayer(d, path, unitSuffix()),
   });

@@ -13,6 +13,7 @@ import {
   _mdSaveWall,
   _mdSetTurn,
   _mdUpdatePreview,
+  keepEstimates,
 } from './sheets';
 
 let installed = false;
@@ -33,4 +34,5 @@ export function installSketchActions(): void {
   onAct(ACT.delWall, () => _mdDelSheetItem('wall'));
   onAct(ACT.saveEl, () => _mdSaveEl());
   onAct(ACT.delEl, () => _mdDelSheetItem('el'));
+  onAct(ACT.keepEstimates, () => keepEstimates());
 }

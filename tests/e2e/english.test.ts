@@ -7,6 +7,7 @@ import { MESURES_ELEMENT_TYPES } from '../../mesures-core/model/catalogue';
 import { newComponent } from '../../mesures-core/model/factories';
 import { openApp, usePhone } from './app';
 import { type Account, addPhotos, idle, office, projet, pushRoom, signInUI, toast } from './exchange';
+import { sketchInView, tapPlan } from './sketchPage';
 
 const device = usePhone({
   init: async (ctx) => {
@@ -443,6 +444,48 @@ describe('a survey open', () => {
       /Printed on[A-Z][a-z]+ \d+, 2026/,
     );
     await setLang(page, 'fr');
+  });
+
+  it('the keypad, a refused length, guessed distances, and the recap of turns and unread lengths', async () => {
+    const { user } = await office();
+    const page = await openApp(device.ctx);
+    await signInUI(page, user);
+    const murs = [
+      wall('Mur 1', '120'),
+      { ...wall('Mur 2', '96,5x'), angle: '-90', equerrage: '+1/4"' },
+      { ...wall('Mur 3', '120'), angle: '0' },
+      wall('Mur 4', '96'),
+    ];
+    const r = rec(user, { data: { murs, elements: [], photos: [] } });
+    await put(page, [r]);
+    await page.evaluate((id) => window.RV.ouvrir(id), r.id);
+    const keep = ['Cuisine Dubé', '96,5x', user.email];
+    expect(await both(page, keep)).toEqual([]);
+    await setLang(page, 'en');
+    expect(await page.locator('.mes-rr-wall').allTextContents()).toEqual([
+      'Wall 1120"start',
+      'Wall 296,5x90° to the left · squareness +1/4"',
+      'Wall 3120"straight on',
+      'Wall 496"90° to the right',
+    ]);
+    await setLang(page, 'fr');
+
+    await page.evaluate(() => window._mdOpenWallSheet(0));
+    await page.locator('#md-len').tap();
+    await page.waitForSelector('#len-keypad', { state: 'visible' });
+    expect(await both(page, keep)).toEqual([]);
+    await page.fill('#md-len', '1O0');
+    await page.press('#md-len', 'Enter');
+    await page.waitForSelector('#md-sheet .len-err');
+    expect(await both(page, [...keep, '1O0'])).toEqual([]);
+    await page.evaluate(() => window._mdCloseSheet());
+
+    await page.locator('#md-card [data-mode="comp"]').click();
+    await page.locator('#md-card [data-type="plomberie"]').click();
+    await sketchInView(page);
+    await tapPlan(page, 60, 40);
+    await page.waitForSelector('#md-sheet [data-act="md-keep-est"]');
+    expect(await both(page, keep)).toEqual([]);
   });
 
   it('the send dialog with its error lines, the sent bar and its toast', async () => {

@@ -95,7 +95,8 @@ describe.each(['fr', 'en'] as const)('payloads in every text the backend sends, 
     for (const id of projets.slice(0, 12)) {
       await page.click('#rv-send');
       await page.waitForSelector('#rv-go');
-      expect(await page.locator('#rv-proj option').count()).toBe(P.length);
+      // Every project, after the line that asks for one.
+      expect(await page.locator('#rv-proj option').count()).toBe(P.length + 1);
       await page.selectOption('#rv-proj', id);
       await page.click('#rv-go');
       await page.waitForFunction(() => !document.getElementById('rv-go'));

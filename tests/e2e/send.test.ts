@@ -52,10 +52,16 @@ describe('send into an existing project', () => {
 
     await openDialog(page);
     expect(await page.locator('#rv-proj option').allTextContents()).toEqual([
+      'Choisissez un projet…',
       'Chalet <Bellerive> — Famille Roy',
     ]);
     expect(await page.locator('input[name="rv-cible"]:checked').getAttribute('value')).toBe('exist');
     expect(await page.locator('#rv-c-new').isVisible()).toBe(false);
+    // Never sent: no project is chosen for the installer.
+    expect(await page.inputValue('#rv-proj')).toBe('');
+    await go(page);
+    expect(await serr(page)).toBe('❌ choisissez un projet');
+    await page.selectOption('#rv-proj', p);
     await page.selectOption('#rv-ptype', 'sdb');
     await page.fill('#rv-pnomp', '  Salle du haut ');
     await go(page);
@@ -92,6 +98,7 @@ describe('send into an existing project', () => {
 
     // Again, as "Renvoyer": the dialog offers the previous destination, the row is replaced.
     await openDialog(page);
+    expect(await page.inputValue('#rv-proj')).toBe(p);
     expect(await page.inputValue('#rv-ptype')).toBe('sdb');
     expect(await page.inputValue('#rv-pnomp')).toBe('Salle du haut');
     await go(page);
@@ -167,9 +174,62 @@ describe('send into an existing project', () => {
       piece_nom: null,
     });
 
+    // The new project is offered again, chosen, not the project heading the list.
     await openDialog(page);
+    expect(await page.locator('input[name="rv-cible"]:checked').getAttribute('value')).toBe('new');
+    expect(await page.locator('#rv-c-new').isVisible()).toBe(true);
     expect(await page.inputValue('#rv-pnom')).toBe('Cuisine Bellerive');
     expect(await page.inputValue('#rv-pcli')).toBe('M. Roy');
+  });
+
+  it('stores the destination in French from the data when the screen shows English', async () => {
+    const { owner, page } = await ready();
+    const p = await projet(owner, 'Cuisine', 'Famille Roy');
+    const id = await startSurvey(page);
+    await page.click('[data-rv-lang="en"]');
+    await openDialog(page);
+    await expect
+      .poll(() => page.locator(`#rv-proj option[value="${p}"]`).textContent())
+      .toBe('Kitchen — Famille Roy');
+    await page.selectOption('#rv-proj', p);
+    await go(page);
+    expect((await stored(page, id))?.envoi?.cible).toBe('Cuisine — Famille Roy');
+  });
+
+  it('sends nothing with taps that began before the dialog, and keeps Envoyer off the opening button', async () => {
+    const { owner, page } = await ready();
+    await projet(owner, 'Premier');
+    await startSurvey(page);
+    const send = await page.locator('#rv-send').boundingBox();
+    if (!send) throw new Error('no send button');
+    const cx = send.x + send.width / 2;
+    const cy = send.y + send.height / 2;
+    // Quick taps where the send button is: the first opens the dialog, the others land on
+    // it, as it loads or once it shows (where "Annuler" may close it, never "Envoyer").
+    for (let i = 0; i < 5; i++) await page.touchscreen.tap(cx, cy);
+    await page.waitForTimeout(500);
+    await page.waitForFunction(
+      () => !document.querySelector('#rv-modal.show') || !!document.getElementById('rv-go'),
+    );
+    expect(
+      await page
+        .locator('#rv-serr')
+        .count()
+        .then((n) => (n ? serr(page) : '')),
+    ).toBe('');
+    expect(await releves(owner)).toHaveLength(0);
+    expect(await page.evaluate(() => window.RV.cur?.statut)).toBe('local');
+    // No send under way either.
+    if ((await page.locator('#rv-go').count()) === 0) await openDialog(page);
+    expect(await page.locator('#rv-go').textContent()).toBe('Envoyer');
+    const go = await page.locator('#rv-go').boundingBox();
+    if (!go) throw new Error('no Envoyer');
+    const overlaps =
+      go.x < send.x + send.width &&
+      send.x < go.x + go.width &&
+      go.y < send.y + send.height &&
+      send.y < go.y + go.height;
+    expect(overlaps).toBe(false);
   });
 });
 
@@ -191,6 +251,7 @@ describe('a send cut short by the server', () => {
       return r.fallback();
     });
     await openDialog(page);
+    await page.selectOption('#rv-proj', { label: 'Chalet' });
     await go(page);
     expect(await serr(page)).toMatch(/^❌ photo : /);
     await expect.poll(async () => (await paths(page, id)).map(Boolean)).toEqual([true, false]);

@@ -232,10 +232,19 @@ describe('placing components', () => {
     expect(dist * 4).toBe(Math.round(dist * 4));
     expect(Math.abs(dist - 37.3)).toBeLessThan(upp + 0.25);
     expect(await page.locator('#md-el-distance').inputValue()).toBe(placed.distance);
-    expect(await md(page)).toMatchObject({ comp: '', mode: 'comp', sheet: { kind: 'el', idx: 0 } });
-    expect(await page.locator('#md-card [data-type="fenetre"]').getAttribute('style')).toContain(
-      'background:#fff',
-    );
+    // The type stays chosen for the next tap; a double tap on its chip keeps it chosen.
+    expect(await md(page)).toMatchObject({ comp: 'fenetre', mode: 'comp', sheet: { kind: 'el', idx: 0 } });
+    await page.evaluate(() => window._mdCloseSheet(false));
+    await page.locator('#md-card [data-type="fenetre"]').dblclick();
+    expect(await md(page)).toMatchObject({ comp: 'fenetre' });
+    await view(page);
+    await tap(page, 60, 3);
+    expect((await data(page)).elements.map((e) => e.type)).toEqual(['fenetre', 'fenetre']);
+    // Leaving the mode ends the choice.
+    await page.evaluate(() => window._mdCloseSheet(false));
+    await page.locator('#md-card [data-mode="sel"]').click();
+    await page.locator('#md-card [data-mode="comp"]').click();
+    expect(await md(page)).toMatchObject({ comp: '' });
   });
 
   it('plumbing in the middle: at the floor, from the nearest wall and the nearest one across it', async () => {
