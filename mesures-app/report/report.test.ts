@@ -153,7 +153,8 @@ function text(markup: { value: string }): string {
     const t = (n.nodeValue ?? '').trim();
     if (t) out.push(t);
   }
-  return out.join(' ');
+  // Lengths hold together with no-break spaces; the tests read them as a page reads.
+  return out.join(' ').replace(/\u00a0/g, ' ');
 }
 
 function input(data: Partial<MesuresData>, over: Partial<ReportInput> = {}): ReportInput {
@@ -233,7 +234,7 @@ describe('reportHtml', () => {
       'Sans mur de référence Composant Position Dimensions 🚪 Porte <mur ?> à 10" de la gauche',
     );
     // The wall without a name is the plan's "Mur 2".
-    expect(t).toContain('Mur 2 96 1/2" angle 90° à droite');
+    expect(t).toContain('Mur 2 96 1/2" 90° à droite');
   });
 
   it('follows the unit mode, and keeps the sign of a level difference', () => {
