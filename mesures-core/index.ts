@@ -34,6 +34,8 @@ import {
   mesuresRemoveRow,
   mesuresSetStatut,
 } from './model/rows';
+import { readAnnotations } from './photos/marks';
+import { marksSvg, type OverlayOptions } from './photos/overlay';
 import { sketchGlobals } from './sketch/globals';
 import { _mesVersionsHtml, mesuresVersionChipTap } from './versions/card';
 import { _MES_VERSION_KEYS, _mesuresDiff, _mesuresFlat, _mesuresSnapshot } from './versions/snapshot';
@@ -86,6 +88,9 @@ export const coreGlobals = {
   // form
   renderMesures,
   _mesRecapHtml,
+  // photo marks, for hosts that draw them elsewhere (a printed report)
+  _mesMarksSvg: (entry: unknown, opts?: OverlayOptions): string =>
+    marksSvg(readAnnotations(entry), opts).value,
   // sketch
   ...sketchGlobals,
 };
