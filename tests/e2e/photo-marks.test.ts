@@ -43,11 +43,17 @@ async function surveyWithPhoto(page: Page): Promise<string> {
 }
 
 /** SHA-256 of the phone's own image of the first photo. */
+const hex = (d: ArrayBuffer): string =>
+  [...new Uint8Array(d)].map((b) => b.toString(16).padStart(2, '0')).join('');
+const digestOf = async (url: string): Promise<string> =>
+  hex(await crypto.subtle.digest('SHA-256', await (await fetch(url)).arrayBuffer()));
+
 const originalDigest = (page: Page) =>
   page.evaluate(async () => {
     const p = (window._mesuresData().photos ?? [])[0] as { localId: string };
     const rec = await window.RVDB.get('photos', p.localId);
-    const d = await crypto.subtle.digest('SHA-256', await (rec?.blob as Blob).arrayBuffer());
+    if (!rec) return '';
+    const d = await crypto.subtle.digest('SHA-256', await (rec.blob as Blob).arrayBuffer());
     return [...new Uint8Array(d)].map((b) => b.toString(16).padStart(2, '0')).join('');
   });
 
@@ -193,5 +199,168 @@ describe('marks on a photo', () => {
     expect((await marksOf(page))?.marques.map((m) => m.type)).toEqual(['fleche', 'cote']);
     expect(await originalDigest(page)).toBe(before);
     await cdp.detach();
+  });
+});
+
+/** Pixels of two images at points given as fractions, read in the page. */
+const pixels = (page: Page, urls: string[], at: Array<[number, number]>) =>
+  page.evaluate(
+    async ({ urls, at }) =>
+      Promise.all(
+        urls.map(async (u) => {
+          const bmp = await createImageBitmap(await (await fetch(u)).blob());
+          const c = document.createElement('canvas');
+          c.width = bmp.width;
+          c.height = bmp.height;
+          const g = c.getContext('2d') as CanvasRenderingContext2D;
+          g.drawImage(bmp, 0, 0);
+          return {
+            size: [bmp.width, bmp.height],
+            px: at.map(([fx, fy]) => [
+              ...g.getImageData(Math.round(fx * bmp.width), Math.round(fy * bmp.height), 1, 1).data,
+            ]),
+          };
+        }),
+      ),
+    { urls, at },
+  );
+
+const far = (a: number[], b: number[]): number =>
+  Math.max(...a.slice(0, 3).map((v, i) => Math.abs(v - (b[i] ?? 0))));
+
+describe('pinch to zoom while marking', () => {
+  it('zooms about the fingers without drawing, and a stroke after it lands where it is on the photo', async () => {
+    const { user } = await office();
+    const page = await openApp(device.ctx);
+    await signInUI(page, user);
+    await surveyWithPhoto(page);
+    const cdp = await device.ctx.newCDPSession(page);
+    await openView(page);
+    await tool(page, 'Trait', 'trait');
+    const c = await onPhoto(page, 0.5, 0.5);
+    await pinch(cdp, c, 80, 240);
+    const box = await page.locator('#rv-pv-box').boundingBox();
+    // Three times as wide, still centred on the pinch.
+    expect((box?.width ?? 0) / 390).toBeCloseTo(3, 1);
+    expect((box?.x ?? 0) + (box?.width ?? 0) / 2).toBeCloseTo(c.x, 0);
+    expect(await marksOf(page)).toBeNull();
+    await swipe(cdp, { x: c.x - 60, y: c.y }, { x: c.x + 60, y: c.y });
+    const [line] = (await marksOf(page))?.marques ?? [];
+    expect(line?.type).toBe('trait');
+    const xs = (line?.points ?? []).map((p) => p.x);
+    // 120 px of screen at three times the size is a tenth of the photo's width.
+    expect(Math.min(...xs)).toBeCloseTo(0.5 - 60 / (390 * 3), 2);
+    expect(Math.max(...xs)).toBeCloseTo(0.5 + 60 / (390 * 3), 2);
+    await cdp.detach();
+  });
+});
+
+describe('sending and recovering a marked photo', () => {
+  it('uploads the original and a flattened copy, points the entry at the copy, and another phone gets both back', async () => {
+    const { owner, user } = await office();
+    await projet(owner, 'Chalet');
+    const page = await openApp(device.ctx);
+    await signInUI(page, user);
+    const id = await surveyWithPhoto(page);
+    const before = await originalDigest(page);
+    const cdp = await device.ctx.newCDPSession(page);
+    await drawThree(page, cdp);
+    await cdp.detach();
+    await tapText(page, 'Fermer');
+    const marks = await marksOf(page);
+
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (
+        r.method() === 'POST' &&
+        u.pathname.startsWith('/storage/v1/object/') &&
+        !u.pathname.includes('/sign/')
+      )
+        uploads.push(u.pathname);
+    });
+    await page.click('#rv-send');
+    await page.waitForSelector('#rv-go');
+    await page.click('#rv-go');
+    await page.waitForFunction(() => document.getElementById('rv-toast')?.textContent?.startsWith('✓'));
+    expect(await toast(page)).toBe('✓ Envoyé à Tavelin — Chalet');
+    expect(uploads).toHaveLength(2);
+
+    const rec = await page.evaluate((id) => window.RVDB.get('releves', id), id);
+    const e = (rec?.data.photos ?? [])[0] as Record<string, string>;
+    const path = new RegExp(`^${owner.id}/mesures/\\d+_Photo_1\\.jpg$`);
+    expect(e).toMatchObject({
+      nom: 'Photo 1',
+      localId: expect.any(String),
+      path: expect.stringMatching(path),
+      remoteUrl: expect.any(String),
+      cheminOriginal: expect.stringMatching(path),
+      urlOriginale: expect.any(String),
+      annotations: marks,
+    });
+    expect(e.path).not.toBe(e.cheminOriginal);
+    // The original reaches the storage byte for byte; the copy is the one with the marks.
+    expect(await digestOf(e.urlOriginale as string)).toBe(before);
+    const [orig, flat] = await pixels(
+      page,
+      [e.urlOriginale as string, e.remoteUrl as string],
+      [
+        [0.35, 0.35],
+        [0.5, 0.8],
+        [0.95, 0.05],
+      ],
+    );
+    expect(flat?.size).toEqual([W, H]);
+    expect(far(orig?.px[0] ?? [], flat?.px[0] ?? [])).toBeGreaterThan(60);
+    expect(far(orig?.px[1] ?? [], flat?.px[1] ?? [])).toBeGreaterThan(60);
+    expect(far(orig?.px[2] ?? [], flat?.px[2] ?? [])).toBeLessThan(16);
+
+    // Another phone: the survey comes back with its marks and both images.
+    const ctxB = await phone(device.browser);
+    try {
+      const b = await openApp(ctxB);
+      await signInUI(b, user);
+      await b.evaluate(() => window.RV.synchroniser());
+      const got = await b.evaluate((id) => window.RVDB.get('releves', id), id);
+      const g = (got?.data.photos ?? [])[0] as Record<string, unknown>;
+      expect(g).toMatchObject({
+        annotations: marks,
+        path: e.path,
+        url: e.remoteUrl,
+        cheminOriginal: e.cheminOriginal,
+        urlOriginale: e.urlOriginale,
+      });
+      expect(await digestOf(g.urlOriginale as string)).toBe(before);
+      expect((await fetch(g.url as string)).status).toBe(200);
+      await b.evaluate((id) => window.RV.ouvrir(id), id);
+      // The recap draws the marks over the original, not over the copy that has them already.
+      const thumb = b.locator('#mesures-content .mes-thumb').first();
+      expect(await thumb.locator('img').getAttribute('src')).toBe(e.urlOriginale);
+      expect(await thumb.locator('.mes-thumb-marks path').count()).toBeGreaterThan(0);
+      await thumb.scrollIntoViewIfNeeded();
+      const tb = await thumb.boundingBox();
+      await b.touchscreen.tap((tb?.x ?? 0) + 20, (tb?.y ?? 0) + 20);
+      await b.waitForSelector('#rv-pv.show #rv-pv-marks path');
+      // Without the image on this phone the marks are shown, not edited.
+      expect(await b.locator('#rv-pv [data-pv="tool"]').count()).toBe(0);
+    } finally {
+      await ctxB.close();
+    }
+
+    // What the office receives (importing ends the row's wait, so this comes last): pointed at the copy, the original in its own field.
+    const imported = await admin<{ payload: { priseMesures: { photos: unknown[] } } }>('releves import', {
+      id,
+    });
+    expect(imported.payload.priseMesures.photos).toEqual([
+      {
+        nom: 'Photo 1',
+        date: expect.any(String),
+        path: e.path,
+        url: e.remoteUrl,
+        cheminOriginal: e.cheminOriginal,
+        urlOriginale: e.urlOriginale,
+        annotations: marks,
+      },
+    ]);
   });
 });
