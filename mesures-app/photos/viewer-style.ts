@@ -20,7 +20,15 @@ const CSS = `
 .rv-pv-entry label{font-size:14px}
 .rv-pv-entry input{flex:1;min-width:0;min-height:44px;padding:8px;border-radius:10px;border:1px solid #666;font-size:16px}
 .rv-pv-msg{min-height:1.2em;text-align:center;font-size:14px;color:#ffd54f;padding:0 8px}
-@media (orientation:landscape){#rv-pv{flex-direction:column}.rv-pv-top{padding:2px 8px}.rv-pv-bar{padding:2px 8px}}
+@media (orientation:landscape) and (max-height:600px){
+  #rv-pv.show{display:grid;grid-template-columns:minmax(0,1fr) minmax(0,290px);grid-template-rows:auto minmax(0,1fr) auto auto}
+  .rv-pv-top{grid-column:1/3;padding:2px 8px}
+  .rv-pv-stage{grid-column:1;grid-row:2/5}
+  #rv-pv-tools{grid-column:2;grid-row:2;overflow-y:auto;align-self:center}
+  .rv-pv-msg{grid-column:2;grid-row:3}
+  .rv-pv-entry{grid-column:2;grid-row:4;flex-wrap:wrap}
+  .rv-pv-bar{padding:2px 6px}
+}
 `;
 
 export function viewerStyle(): void {

@@ -65,6 +65,7 @@ interface View {
 }
 
 let view: View | null = null;
+let resizer: ResizeObserver | null = null;
 let lastTool: MarkKind = 'fleche';
 let lastColour = DEFAULT_COLOUR;
 
@@ -141,10 +142,16 @@ async function open(survey: Releve, entry: Entry): Promise<void> {
 <div id="rv-pv-tools"></div>`,
   );
   el.classList.add('show');
-  window.addEventListener('resize', layout);
-  layout();
-  drawMarks();
   drawTools();
+  drawMarks();
+  // The stage changes size with the phone's turn and with the entry line showing.
+  const stage = $('rv-pv-stage');
+  resizer?.disconnect();
+  if (stage && typeof ResizeObserver === 'function') {
+    resizer = new ResizeObserver(() => layout());
+    resizer.observe(stage);
+  }
+  layout();
 }
 
 /** Closes the view; what was drawn is in the entry already and is saved now. */
@@ -153,7 +160,8 @@ export function closePhotoView(redraw = false): void {
   if (!view && !el?.classList.contains('show')) return;
   const wasOpen = view;
   view = null;
-  window.removeEventListener('resize', layout);
+  resizer?.disconnect();
+  resizer = null;
   if (el) {
     el.classList.remove('show');
     el.textContent = '';
