@@ -9,7 +9,7 @@ import { RV } from './install';
 import { wrapRenderMesures } from './photos/camera';
 import { _mesPhotoRemove, _mesPhotoRename, _mesPhotoStatus, _mesPhotosAdd } from './photos/photos';
 import { _mesResizeImg } from './photos/resize';
-import { _mesPhotoOpen } from './photos/viewer';
+import { _mesPhotoOpen } from './photos/view-loader';
 import { RV_NATIVE } from './platform/native';
 import { RV_APP, RV_SITE } from './settings';
 import { bindHomeList } from './shell/home';

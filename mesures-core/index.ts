@@ -15,7 +15,7 @@ import {
   setUnitMode,
   unitSuffix,
 } from './dims/units';
-import { _mesRecapHtml } from './form/recap';
+import { _mesRecapHtml, photoImageUrl } from './form/recap';
 import { renderMesures } from './form/render';
 import { getDetailOpen, setDetailOpen } from './form/state';
 import { _mdBounds } from './geometry/bounds';
@@ -34,8 +34,9 @@ import {
   mesuresRemoveRow,
   mesuresSetStatut,
 } from './model/rows';
-import { readAnnotations } from './photos/marks';
+import { hasMarks, readAnnotations } from './photos/marks';
 import { marksSvg, type OverlayOptions } from './photos/overlay';
+import { isRecord } from './record';
 import { sketchGlobals } from './sketch/globals';
 import { _mesVersionsHtml, mesuresVersionChipTap } from './versions/card';
 import { _MES_VERSION_KEYS, _mesuresDiff, _mesuresFlat, _mesuresSnapshot } from './versions/snapshot';
@@ -89,6 +90,8 @@ export const coreGlobals = {
   renderMesures,
   _mesRecapHtml,
   // photo marks, for hosts that draw them elsewhere (a printed report)
+  _mesHasMarks: hasMarks,
+  _mesPhotoImageUrl: (entry: unknown): string => (isRecord(entry) ? photoImageUrl(entry) : ''),
   _mesMarksSvg: (entry: unknown, opts?: OverlayOptions): string =>
     marksSvg(readAnnotations(entry), opts).value,
   // sketch

@@ -34,6 +34,8 @@ export const LAYERS = [
   { entry: 'mesures-i18n/aide.ts', out: 'mesures-i18n-aide.js' },
   { entry: 'mesures-core/index.ts', out: 'mesures-core.js' },
   { entry: 'mesures-app/index.ts', out: 'mesures-app.js' },
+  // Loaded by the app when a photo is first opened full screen.
+  { entry: 'mesures-app/photos/view-entry.ts', out: 'mesures-photos.js' },
 ] as const;
 
 /** Values the bundles see as the build-time constant `__RV_SETTINGS__`. */

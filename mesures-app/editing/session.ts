@@ -3,7 +3,7 @@
 // comparison (every 2.5 s and at each lifecycle event) is what keeps typing safe.
 
 import { setHtml } from '../../mesures-core/html';
-import { closePhotoView } from '../photos/viewer';
+import { closePhotoView } from '../photos/view-loader';
 import { showNotif } from '../shell/ui';
 import { RV } from '../state';
 import { RVDB } from '../store';

@@ -1,8 +1,8 @@
 // Sending the open survey into a project of the main system: photos to storage, the
 // measurement data encrypted into one row that the office imports into the chosen room.
 import { html, raw } from '../../mesures-core/html';
-import { hasMarks } from '../../mesures-core/photos/marks';
 import { uploadMarkedPhoto } from '../photos/marked-upload';
+import { hasMarks } from '../photos/view-loader';
 import { showNotif } from '../shell/ui';
 import { RV } from '../state';
 import { RVDB } from '../store';

@@ -1,10 +1,9 @@
 // Uploading a marked photo: the original (once) and a flattened copy of it, each under a
 // path of the usual form. See marked-fields.ts for how the entry records the two.
-import { readAnnotations } from '../../mesures-core/photos/marks';
 import { BUCKET, client, errText, type PhotoEntry } from '../exchange/common';
 import { photoName, SIGNED_URL_S } from '../exchange/send';
 import { RVDB } from '../store';
-import { flattenPhoto } from './flatten';
+import { flattenMarked } from './view-loader';
 
 // Two uploads of one photo may fall in the same millisecond; paths never repeat, since
 // the storage refuses to overwrite.
@@ -48,7 +47,7 @@ export async function uploadMarkedPhoto(entry: PhotoEntry, ownerId: string): Pro
   const marks = JSON.stringify(entry['annotations']);
   let flat: Blob;
   try {
-    flat = await flattenPhoto(rec.blob, readAnnotations(entry));
+    flat = await flattenMarked(rec.blob, entry);
   } catch (e) {
     return errText(e);
   }

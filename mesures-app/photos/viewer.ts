@@ -3,9 +3,6 @@
 // marks go into the photo entry as vector data; the image record is never written. The view
 // belongs to the survey and the entry it was opened for: leaving the survey closes it.
 
-import { toF } from '../../mesures-core/dims/format';
-import { _mdIn } from '../../mesures-core/dims/units';
-import { photoImageUrl } from '../../mesures-core/form/recap';
 import { html, setHtml } from '../../mesures-core/html';
 import {
   type Annotations,
@@ -24,14 +21,27 @@ import {
   undo,
   writeAnnotations,
 } from '../../mesures-core/photos/marks';
-import { marksSvg } from '../../mesures-core/photos/overlay';
-import { RV } from '../state';
+import type { OverlayOptions } from '../../mesures-core/photos/overlay';
 import type { Releve } from '../types';
 import { settleMarkedUploads } from './marked-fields';
 import { type GestureState, isTap, type Pt, pinchAt, startPinch, type Zoom } from './viewer-gesture';
 import { viewerStyle } from './viewer-style';
 
 type Entry = Record<string, unknown>;
+
+// This view is its own script, loaded at its first opening: it reaches the app and the
+// core through their global names, so it shares their state (the open survey, the unit
+// mode) instead of holding copies of it.
+interface Globals {
+  RV: { cur: Releve | null; urls: Record<string, string>; saveNow: (force?: boolean) => void };
+  _mdIn: (s: string) => number;
+  toF: (x: number) => string;
+  _mesMarksSvg: (entry: unknown, opts?: OverlayOptions) => string;
+  _mesPhotoImageUrl: (entry: unknown) => string;
+  renderMesures?: () => void;
+  params?: { priseMesures?: { photos?: unknown } };
+}
+const G = globalThis as unknown as Globals;
 
 export const TOOLS: ReadonlyArray<readonly [MarkKind, string]> = [
   ['fleche', '↗ Flèche'],
@@ -85,20 +95,6 @@ function root(): HTMLElement {
   return el;
 }
 
-function photos(): Entry[] {
-  const g = globalThis as { params?: { priseMesures?: { photos?: unknown } } };
-  const list = g.params?.priseMesures?.photos;
-  return Array.isArray(list) ? (list as Entry[]) : [];
-}
-
-/** The photo view of the open survey's photo at `index`; false when there is none. */
-export function _mesPhotoOpen(index: number): boolean {
-  const entry = photos()[index];
-  if (!RV.cur || !entry || typeof entry !== 'object') return false;
-  void open(RV.cur, entry);
-  return true;
-}
-
 async function naturalSize(url: string): Promise<{ w: number; h: number } | null> {
   if (!url) return null;
   try {
@@ -111,12 +107,13 @@ async function naturalSize(url: string): Promise<{ w: number; h: number } | null
   }
 }
 
-async function open(survey: Releve, entry: Entry): Promise<void> {
-  const url = photoImageUrl(entry);
-  const local = typeof entry['localId'] === 'string' ? RV.urls[entry['localId']] : undefined;
+/** Shows `entry`, a photo of `survey`, over the whole screen. */
+export async function openPhotoView(survey: Releve, entry: Entry): Promise<void> {
+  const url = G._mesPhotoImageUrl(entry);
+  const local = typeof entry['localId'] === 'string' ? G.RV.urls[entry['localId']] : undefined;
   const marks = readAnnotations(entry);
   const known = await naturalSize(url);
-  if (RV.cur !== survey) return;
+  if (G.RV.cur !== survey) return;
   view = {
     survey,
     entry,
@@ -166,9 +163,9 @@ export function closePhotoView(redraw = false): void {
     el.classList.remove('show');
     el.textContent = '';
   }
-  if (redraw && wasOpen && RV.cur === wasOpen.survey) {
-    RV.saveNow(true);
-    (globalThis as { renderMesures?: () => void }).renderMesures?.();
+  if (redraw && wasOpen && G.RV.cur === wasOpen.survey) {
+    G.RV.saveNow(true);
+    G.renderMesures?.();
   }
 }
 
@@ -181,10 +178,15 @@ function layout(): void {
   const fit = Math.min(sw / view.size.w, sh / view.size.h);
   const bw = view.size.w * fit;
   const bh = view.size.h * fit;
-  box.style.width = `${bw}px`;
-  box.style.height = `${bh}px`;
-  box.style.left = `${(sw - bw) / 2}px`;
-  box.style.top = `${(sh - bh) / 2}px`;
+  // In a rule of the head, not on the element: the stage's size follows the toolbar's
+  // texts, and a switch of language must give the view's markup back unchanged.
+  let rule = document.getElementById('rv-pv-fit');
+  if (!rule) {
+    rule = document.createElement('style');
+    rule.id = 'rv-pv-fit';
+    document.head.appendChild(rule);
+  }
+  rule.textContent = `#rv-pv-box{width:${bw}px;height:${bh}px;left:${(sw - bw) / 2}px;top:${(sh - bh) / 2}px}`;
   applyZoom();
 }
 
@@ -203,7 +205,7 @@ function drawMarks(): void {
   if (!view) return;
   const a = annotations(view);
   const shown = view.draft ? { ...a, marques: [...a.marques, view.draft] } : a;
-  setHtml($('rv-pv-marks'), marksSvg(shown, { fit: 'none' }));
+  setHtml($('rv-pv-marks'), G._mesMarksSvg({ annotations: shown }, { fit: 'none' }));
 }
 
 function drawTools(): void {
@@ -235,7 +237,7 @@ function message(text: string): void {
 /** Every change of the marks: into the entry at once, so the periodic save has it. */
 function commit(next: Mark[]): void {
   const v = view;
-  if (!v || RV.cur !== v.survey) {
+  if (!v || G.RV.cur !== v.survey) {
     closePhotoView();
     return;
   }
@@ -294,13 +296,13 @@ function confirmAsk(): void {
   const mark = v.draft;
   if (v.asking === 'longueur') {
     // What was typed, in the unit mode, as the inch text every length is stored as.
-    const inches = typed.trim() === '' ? Number.NaN : _mdIn(typed);
+    const inches = typed.trim() === '' ? Number.NaN : G._mdIn(typed);
     if (!Number.isFinite(inches) || inches <= 0) {
       message('Entrez la longueur');
       input.focus();
       return;
     }
-    mark.longueur = toF(inches);
+    mark.longueur = G.toF(inches);
   } else {
     const t = typed.slice(0, TEXT_MAX);
     if (t.trim() === '') {
@@ -421,7 +423,7 @@ function act(name: string, el: HTMLElement): void {
     return;
   }
   if (!v) return;
-  if (RV.cur !== v.survey) {
+  if (G.RV.cur !== v.survey) {
     closePhotoView();
     return;
   }

@@ -4,7 +4,7 @@
 /** Every cache of the site starts with this, so an update can empty them all at once. */
 export const CACHE_PREFIX = 'tn-mesures-';
 
-/** The page, its four scripts, the icons and the manifest: enough to open the app with no
+/** The page, its four scripts and the photo view's, the icons and the manifest: enough to open the app with no
  * network. The help page is deliberately absent: it sits outside the worker's scope. */
 export const PRECACHE_FILES = [
   'mesures.html',
@@ -12,6 +12,8 @@ export const PRECACHE_FILES = [
   'supabase.js',
   'mesures-core.js',
   'mesures-app.js',
+  // The photo view's script, loaded at its first use: it must be there offline too.
+  'mesures-photos.js',
   'favicon-192.png',
   'apple-touch-icon.png',
   'icon.svg',
