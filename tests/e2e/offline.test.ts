@@ -47,6 +47,7 @@ describe('offline worker', () => {
         '/mesures-app.js',
         '/mesures-core.js',
         '/mesures-i18n.js',
+        '/mesures-photos.js',
         '/mesures.html',
         '/supabase.js',
       ].sort(),
