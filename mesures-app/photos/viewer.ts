@@ -257,16 +257,13 @@ function ask(kind: 'longueur' | 'texte'): void {
   const el = $('rv-pv-entry');
   if (!v || !el) return;
   v.asking = kind;
-  setHtml(
-    el,
+  const field =
     kind === 'longueur'
       ? html`<label for="rv-pv-in">Longueur</label><input id="rv-pv-in" type="text" inputmode="decimal" autocomplete="off" data-len enterkeyhint="done">`
-      : html`<label for="rv-pv-in">Texte</label><input id="rv-pv-in" type="text" autocomplete="off" maxlength="${TEXT_MAX}" enterkeyhint="done">`,
-  );
-  el.insertAdjacentHTML(
-    'beforeend',
-    html`<button type="button" class="rv-pv-btn" data-pv="ok">OK</button><button type="button" class="rv-pv-btn" data-pv="cancel">Annuler</button>`
-      .value,
+      : html`<label for="rv-pv-in">Texte</label><input id="rv-pv-in" type="text" autocomplete="off" maxlength="${TEXT_MAX}" enterkeyhint="done">`;
+  setHtml(
+    el,
+    html`${field}<button type="button" class="rv-pv-btn" data-pv="ok">OK</button><button type="button" class="rv-pv-btn" data-pv="cancel">Annuler</button>`,
   );
   el.hidden = false;
   ($('rv-pv-in') as HTMLInputElement | null)?.focus();
