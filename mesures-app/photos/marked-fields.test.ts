@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settleMarkedUploads } from './marked-fields';
+import { marksDue, settleMarkedUploads } from './marked-fields';
 
 const marks = {
   marques: [
@@ -50,10 +50,27 @@ describe('settleMarkedUploads', () => {
     ],
   ])('%s', (_, entry, want) => {
     const e = structuredClone(entry) as Record<string, unknown>;
-    settleMarkedUploads(e);
+    settleMarkedUploads(e, 'annotations' in e);
     expect(e).toEqual(want);
     // Settling again changes nothing.
-    settleMarkedUploads(e);
+    settleMarkedUploads(e, 'annotations' in e);
     expect(e).toEqual(want);
+  });
+});
+
+describe('marksDue', () => {
+  it.each([
+    // A plain upload that ended after the first marks were drawn: its copy is still owed.
+    ['marked, uploaded before the marks', { localId: 'a', path: 'o/p1.jpg' }, true, true],
+    [
+      'marked, original and copy uploaded',
+      { localId: 'a', path: 'o/f.jpg', cheminOriginal: 'o/p1.jpg' },
+      true,
+      false,
+    ],
+    ['marked, but the image is not on this phone', { path: 'o/p1.jpg' }, true, false],
+    ['not marked', { localId: 'a', path: 'o/p1.jpg' }, false, false],
+  ])('%s', (_, entry, marked, want) => {
+    expect(marksDue(entry, marked)).toBe(want);
   });
 });

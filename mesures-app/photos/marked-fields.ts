@@ -2,8 +2,6 @@
 // name what the main system should show: the original for a photo without marks, the
 // flattened copy (marks drawn in) for a marked one, whose original is then named by
 // `cheminOriginal` and `urlOriginale`. Pure: the entry is changed in place.
-import { hasMarks } from '../../mesures-core/photos/marks';
-
 type Entry = Record<string, unknown>;
 
 /** Every field an upload of a photo writes: what a pass that uploaded owns on the entry. */
@@ -15,11 +13,12 @@ function move(e: Entry, from: string, to: string): void {
   delete e[from];
 }
 
-/** After the marks of a photo changed: a flattened copy already uploaded no longer shows
- * them, so the entry is due again (no `path`) while the original's upload is kept; when
- * the last mark goes, the original is what the main system is pointed at again. */
-export function settleMarkedUploads(e: Entry): void {
-  const marked = hasMarks(e);
+/** After the marks of a photo changed (`marked`: whether it has any now): a flattened
+ * copy already uploaded no longer shows them, so the entry is due again (no `path`) while
+ * the original's upload is kept; when the last mark goes, the original is what the main
+ * system is pointed at again. Also run before a marked photo's upload, for a plain upload
+ * that ended after the first marks were drawn. */
+export function settleMarkedUploads(e: Entry, marked: boolean): void {
   if (e['cheminOriginal']) {
     if (marked) {
       delete e['path'];
@@ -32,4 +31,9 @@ export function settleMarkedUploads(e: Entry): void {
     move(e, 'path', 'cheminOriginal');
     move(e, 'remoteUrl', 'urlOriginale');
   }
+}
+
+/** A photo still to upload: only on the phone, or marked without its flattened copy. */
+export function marksDue(e: Entry, marked: boolean): boolean {
+  return marked && !!e['localId'] && !e['cheminOriginal'];
 }

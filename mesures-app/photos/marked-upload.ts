@@ -3,6 +3,7 @@
 import { BUCKET, client, errText, type PhotoEntry } from '../exchange/common';
 import { photoName, SIGNED_URL_S } from '../exchange/send';
 import { RVDB } from '../store';
+import { settleMarkedUploads } from './marked-fields';
 import { flattenMarked } from './view-loader';
 
 // Two uploads of one photo may fall in the same millisecond; paths never repeat, since
@@ -38,6 +39,7 @@ async function put(
 export async function uploadMarkedPhoto(entry: PhotoEntry, ownerId: string): Promise<string> {
   const rec = entry.localId ? await RVDB.get('photos', String(entry.localId)) : undefined;
   if (!rec?.blob) return '';
+  settleMarkedUploads(entry, true);
   if (!entry['cheminOriginal']) {
     const orig = await put(ownerId, entry.nom, rec.blob);
     if (typeof orig === 'string') return orig;

@@ -247,7 +247,7 @@ function commit(next: Mark[]): void {
 
 function apply(v: View): void {
   writeAnnotations(v.entry, annotations(v));
-  settleMarkedUploads(v.entry);
+  settleMarkedUploads(v.entry, v.hist.present.length > 0);
   drawMarks();
   drawTools();
 }
