@@ -36,6 +36,7 @@ interface Globals {
   RV: { cur: Releve | null; urls: Record<string, string>; saveNow: (force?: boolean) => void };
   _mdIn: (s: string) => number;
   toF: (x: number) => string;
+  unitSuffix: () => string;
   _mesMarksSvg: (entry: unknown, opts?: OverlayOptions) => string;
   _mesPhotoImageUrl: (entry: unknown) => string;
   renderMesures?: () => void;
@@ -259,7 +260,7 @@ function ask(kind: 'longueur' | 'texte'): void {
   v.asking = kind;
   const field =
     kind === 'longueur'
-      ? html`<label for="rv-pv-in">Longueur</label><input id="rv-pv-in" type="text" inputmode="decimal" autocomplete="off" data-len enterkeyhint="done">`
+      ? html`<label for="rv-pv-in">Longueur (${G.unitSuffix()})</label><input id="rv-pv-in" type="text" inputmode="decimal" autocomplete="off" data-len enterkeyhint="done">`
       : html`<label for="rv-pv-in">Texte</label><input id="rv-pv-in" type="text" autocomplete="off" maxlength="${TEXT_MAX}" enterkeyhint="done">`;
   setHtml(
     el,

@@ -228,6 +228,28 @@ const pixels = (page: Page, urls: string[], at: Array<[number, number]>) =>
 const far = (a: number[], b: number[]): number =>
   Math.max(...a.slice(0, 3).map((v, i) => Math.abs(v - (b[i] ?? 0))));
 
+describe('a dimension typed in millimetres', () => {
+  it('is stored as the inch text every length is, and shown back in millimetres', async () => {
+    await device.ctx.addInitScript(() => localStorage.setItem('tvl_unit', 'mm'));
+    const { user } = await office();
+    const page = await openApp(device.ctx);
+    await signInUI(page, user);
+    await surveyWithPhoto(page);
+    const cdp = await device.ctx.newCDPSession(page);
+    await openView(page);
+    await tool(page, 'Cote', 'cote');
+    await swipe(cdp, await onPhoto(page, 0.1, 0.5), await onPhoto(page, 0.9, 0.5));
+    await page.waitForSelector('#rv-pv-in[data-len]');
+    expect(await page.locator('label[for="rv-pv-in"]').textContent()).toBe('Longueur ( mm)');
+    await page.fill('#rv-pv-in', '927');
+    await tapText(page, 'OK');
+    const [cote] = (await marksOf(page))?.marques ?? [];
+    expect(cote?.longueur).toBe('36 1/2');
+    expect(await page.locator('#rv-pv-marks text').textContent()).toBe('927 mm');
+    await cdp.detach();
+  });
+});
+
 describe('pinch to zoom while marking', () => {
   it('zooms about the fingers without drawing, and a stroke after it lands where it is on the photo', async () => {
     const { user } = await office();
