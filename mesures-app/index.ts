@@ -10,6 +10,7 @@ import { installLaserStub } from './laser';
 import { wrapRenderMesures } from './photos/camera';
 import { _mesPhotoRemove, _mesPhotoRename, _mesPhotoStatus, _mesPhotosAdd } from './photos/photos';
 import { _mesResizeImg } from './photos/resize';
+import { _mesPhotoOpen } from './photos/view-loader';
 import { RV_NATIVE } from './platform/native';
 import { bindReport } from './report/open';
 import { RV_APP, RV_SITE } from './settings';
@@ -27,6 +28,7 @@ Object.assign(globalThis, {
   _mesPhotoRemove,
   _mesPhotoRename,
   _mesResizeImg,
+  _mesPhotoOpen,
 });
 wrapRenderMesures();
 installLaserStub();

@@ -55,6 +55,8 @@ export interface HostHooks {
   /** The photo operations live with the host, which owns the photo store. */
   _mesPhotoRename: (index: number, name: string) => void;
   _mesPhotoRemove: (index: number) => void;
+  /** Shows the photo in the host's own view; false when the host has none. */
+  _mesPhotoOpen: (index: number) => boolean;
   /** The host's toast: green, or red when `ok` is false. */
   showNotif: (msg: string, ok?: boolean) => void;
   /** Hands the files chosen in the sketch card's photo picker to the host. */
@@ -100,6 +102,7 @@ const FN_DEFAULTS: { [K in FnHook]: HostHooks[K] } = {
   _effectiveOwnerId: () => null,
   _mesPhotoRename: noop,
   _mesPhotoRemove: noop,
+  _mesPhotoOpen: () => false,
   showNotif: noop,
   _mesPhotosAdd: noop,
   _mesLaserState: () => null,

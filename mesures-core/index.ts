@@ -15,7 +15,7 @@ import {
   setUnitMode,
   unitSuffix,
 } from './dims/units';
-import { _mesRecapHtml } from './form/recap';
+import { _mesRecapHtml, photoImageUrl } from './form/recap';
 import { renderMesures } from './form/render';
 import { getDetailOpen, setDetailOpen } from './form/state';
 import { _mdBounds } from './geometry/bounds';
@@ -35,6 +35,9 @@ import {
   mesuresRemoveRow,
   mesuresSetStatut,
 } from './model/rows';
+import { hasMarks, readAnnotations } from './photos/marks';
+import { marksSvg, type OverlayOptions } from './photos/overlay';
+import { isRecord } from './record';
 import { sketchGlobals } from './sketch/globals';
 import { installTapGuard } from './tapGuard';
 import { _mesVersionsHtml, mesuresVersionChipTap } from './versions/card';
@@ -88,6 +91,11 @@ export const coreGlobals = {
   // form
   renderMesures,
   _mesRecapHtml,
+  // photo marks, for hosts that draw them elsewhere (a printed report)
+  _mesHasMarks: hasMarks,
+  _mesPhotoImageUrl: (entry: unknown): string => (isRecord(entry) ? photoImageUrl(entry) : ''),
+  _mesMarksSvg: (entry: unknown, opts?: OverlayOptions): string =>
+    marksSvg(readAnnotations(entry), opts).value,
   // sketch
   ...sketchGlobals,
 };

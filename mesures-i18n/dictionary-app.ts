@@ -333,6 +333,25 @@ export const APP_ENTRIES: Dictionary = {
   '= largeur': '= width',
   'ex: +3/8"': 'e.g. +3/8"',
 
+  // Full photo view and its marks
+  '✕ Fermer': '✕ Close',
+  Photo: 'Photo',
+  '↗ Flèche': '↗ Arrow',
+  '↔ Cote': '↔ Dimension',
+  'T Texte': 'T Text',
+  '✎ Trait': '✎ Freehand',
+  '↶ Annuler': '↶ Undo',
+  '↷ Rétablir': '↷ Redo',
+  Rouge: 'Red',
+  Jaune: 'Yellow',
+  Cyan: 'Cyan',
+  Blanc: 'White',
+  Noir: 'Black',
+  Texte: 'Text',
+  'Entrez la longueur': 'Enter the length',
+  'Image absente de ce téléphone : annotations en lecture seule':
+    'Image not on this phone: the marks can only be viewed',
+
   // Sketch: hints, taps and sheets
   "Touchez l'endroit où vous avez mesuré la hauteur du plafond (près d'un mur ou au milieu de la pièce).":
     'Tap where you measured the ceiling height (near a wall or in the middle of the room).',

@@ -38,6 +38,8 @@ export const LAYERS = [
   { entry: 'mesures-app/laser/entry.ts', out: 'mesures-laser.js' },
   // Loaded by the page only when the survey report opens.
   { entry: 'mesures-app/report/index.ts', out: 'mesures-report.js' },
+  // Loaded by the app when a photo is first opened full screen.
+  { entry: 'mesures-app/photos/view-entry.ts', out: 'mesures-photos.js' },
 ] as const;
 
 /** Values the bundles see as the build-time constant `__RV_SETTINGS__`. */

@@ -1,8 +1,10 @@
 // The editing session: one survey open at a time, saved whenever its snapshot changes.
 // The core writes straight into the open survey's data and never saves, so the snapshot
 // comparison (every 2.5 s and at each lifecycle event) is what keeps typing safe.
+
 import { setHtml } from '../../mesures-core/html';
 import { adopt } from '../exchange/apply';
+import { closePhotoView } from '../photos/view-loader';
 import { showNotif } from '../shell/ui';
 import { RV } from '../state';
 import { RVDB } from '../store';
@@ -182,6 +184,7 @@ let openTicket = 0;
 /** The sketch's sheet, its dashed preview and a drag in progress belong to the survey on
  * screen: an OK after it is left would write into data nobody saves. */
 export function leaveSurvey(): void {
+  closePhotoView();
   if (typeof core._mdCloseSheet === 'function') core._mdCloseSheet(true);
   if (core._MD) {
     core._MD.sheet = null;

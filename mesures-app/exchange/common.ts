@@ -2,6 +2,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { getSupabase } from '../accounts/client';
 import { cleanData } from '../clean';
+import { marksDue } from '../photos/marked-fields';
+import { hasMarks } from '../photos/view-loader';
 import { RV } from '../state';
 import type { MeasurementData } from '../types';
 
@@ -47,8 +49,8 @@ export function photosOf(data: MeasurementData | undefined | null): PhotoEntry[]
   return list.filter((p): p is PhotoEntry => !!p && typeof p === 'object');
 }
 
-/** A photo still only on the phone. */
-export const pending = (p: PhotoEntry): boolean => !!p.localId && !p.path;
+/** A photo still only on the phone, or marked and still without its flattened copy. */
+export const pending = (p: PhotoEntry): boolean => (!!p.localId && !p.path) || marksDue(p, hasMarks(p));
 
 /** The measurement data as they leave the phone: no version history, the signed address
  * as the photo's address, and nothing that only means something on this phone (the local

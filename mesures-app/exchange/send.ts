@@ -2,6 +2,8 @@
 // measurement data encrypted into one row that the office imports into the chosen room.
 import { html, raw } from '../../mesures-core/html';
 import { markAppeared } from '../../mesures-core/tapGuard';
+import { uploadMarkedPhoto } from '../photos/marked-upload';
+import { hasMarks } from '../photos/view-loader';
 import { showNotif } from '../shell/ui';
 import { RV } from '../state';
 import { RVDB } from '../store';
@@ -78,6 +80,7 @@ export function photoName(nom: unknown): string {
  * when there is nothing to upload, else what went wrong. Never overwrites: each attempt
  * takes a new path. */
 export async function uploadPhoto(entry: PhotoEntry, ownerId: string): Promise<string> {
+  if (hasMarks(entry)) return uploadMarkedPhoto(entry, ownerId);
   const rec = entry.localId ? await RVDB.get('photos', String(entry.localId)) : undefined;
   if (!rec?.blob) return '';
   try {

@@ -83,6 +83,56 @@ describe('a session save merged onto the stored survey', () => {
     expect(out.futur).toEqual({ x: 1 });
   });
 
+  // A marked photo's upload is its flattened copy (`path`) and the photo as taken
+  // (`cheminOriginal`); it holds only for the marks it was made with.
+  const A = {
+    largeurPx: 800,
+    hauteurPx: 600,
+    marques: [{ type: 'texte', points: [{ x: 0.5, y: 0.5 }], texte: 'A' }],
+  };
+  const B = { ...A, marques: [{ type: 'texte', points: [{ x: 0.2, y: 0.5 }], texte: 'B' }] };
+  const marked = (annotations: unknown, up = true) => ({
+    nom: 'a',
+    localId: 'a',
+    annotations,
+    ...(up
+      ? { path: 'o/plat.jpg', remoteUrl: 'u/plat', cheminOriginal: 'o/a.jpg', urlOriginale: 'u/a' }
+      : {}),
+  });
+  it.each([
+    ['the same marks: both uploads come back', A, marked(A)],
+    [
+      'marks changed since: the copy is due again, the original kept',
+      B,
+      { ...marked(B, false), cheminOriginal: 'o/a.jpg', urlOriginale: 'u/a' },
+    ],
+  ])('a marked photo’s uploads, %s', (_case, now, expected) => {
+    const stored = survey({ data: { photos: [marked(A)] } });
+    const editEntry = {
+      ...marked(now, false),
+      ...(now === B ? { cheminOriginal: 'o/a.jpg', urlOriginale: 'u/a' } : {}),
+    };
+    const out = mergeSave(stored, survey({ updatedAt: T(2), data: { photos: [editEntry] } }));
+    expect(out.data.photos).toEqual([expected]);
+  });
+
+  it('a photo whose marks were all removed keeps its original as its path', () => {
+    const stored = survey({ data: { photos: [marked(A)] } });
+    const plain = { nom: 'a', localId: 'a', path: 'o/a.jpg', remoteUrl: 'u/a' };
+    const out = mergeSave(stored, survey({ updatedAt: T(2), data: { photos: [plain] } }));
+    expect(out.data.photos).toEqual([plain]);
+  });
+
+  it('a pass brings a marked upload onto the stored photo, not onto one marked otherwise since', () => {
+    const up = [marked(A)];
+    expect(
+      withOwned(survey({ data: { photos: [marked(A, false)] } }), { photos: up }, false).data.photos,
+    ).toEqual([marked(A)]);
+    expect(
+      withOwned(survey({ data: { photos: [marked(B, false)] } }), { photos: up }, true).data.photos,
+    ).toEqual([marked(B, false)]);
+  });
+
   it('keeps the user fields of the save, and a later send of its own', () => {
     const stored = survey({ nom: 'vieux', envoi: envoi(1), statut: 'envoye' });
     const out = mergeSave(

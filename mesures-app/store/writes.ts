@@ -7,11 +7,15 @@
 import type { Envoi, MeasurementData, Releve } from '../types';
 import { RVDB } from './index';
 
-/** The fields an upload gives a photo entry. */
+/** The fields an upload gives a photo entry, and the marks it was made with: a marked
+ * photo's `path` is its flattened copy, `cheminOriginal` the photo as taken. */
 export interface Uploaded {
   localId?: unknown;
   path?: unknown;
   remoteUrl?: unknown;
+  cheminOriginal?: unknown;
+  urlOriginale?: unknown;
+  annotations?: unknown;
 }
 
 /** What a long operation may set on a survey. */
@@ -79,16 +83,27 @@ const entries = (data: MeasurementData | undefined): Entry[] =>
     ? data.photos.filter((p): p is Entry => !!p && typeof p === 'object')
     : [];
 
-/** Gives the entries of `data` that have no upload yet the upload of the same photo.
- * Answers whether anything changed. */
+const marksOf = (v: unknown): string => JSON.stringify(v ?? null);
+
+/** Gives the entries of `data` that have no upload yet the upload of the same photo, made
+ * with the same marks: an upload of other marks (changed, or all removed, since) is not the
+ * photo any more, and the entry stays due. Answers whether anything changed. */
 export function carryPhotos(data: MeasurementData | undefined, from: Uploaded[]): boolean {
-  const byId = new Map(from.filter((p) => p.localId && p.path).map((p) => [p.localId, p]));
+  const byId = new Map(
+    from.filter((p) => p.localId && (p.path || p.cheminOriginal)).map((p) => [p.localId, p]),
+  );
   let changed = false;
   for (const e of entries(data)) {
     const up = e.localId ? byId.get(e.localId) : undefined;
-    if (up && !e.path) {
+    if (!up || marksOf(e.annotations) !== marksOf(up.annotations)) continue;
+    if (up.path && !e.path) {
       e.path = up.path;
       e.remoteUrl = up.remoteUrl;
+      changed = true;
+    }
+    if (up.cheminOriginal && !e.cheminOriginal) {
+      e.cheminOriginal = up.cheminOriginal;
+      e.urlOriginale = up.urlOriginale;
       changed = true;
     }
   }
@@ -98,8 +113,15 @@ export function carryPhotos(data: MeasurementData | undefined, from: Uploaded[])
 /** The uploads a record carries. */
 export function uploadsOf(data: MeasurementData | undefined): Uploaded[] {
   return entries(data)
-    .filter((e) => e.localId && e.path)
-    .map((e) => ({ localId: e.localId, path: e.path, remoteUrl: e.remoteUrl }));
+    .filter((e) => e.localId && (e.path || e.cheminOriginal))
+    .map((e) => ({
+      localId: e.localId,
+      path: e.path,
+      remoteUrl: e.remoteUrl,
+      cheminOriginal: e.cheminOriginal,
+      urlOriginale: e.urlOriginale,
+      annotations: e.annotations,
+    }));
 }
 
 /** A long operation's result on the survey as stored now. `changed`: the survey was edited

@@ -4,9 +4,10 @@
 /** Every cache of the site starts with this, so an update can empty them all at once. */
 export const CACHE_PREFIX = 'tn-mesures-';
 
-/** The page, its four scripts, the scripts it loads on demand (the laser's, the report's),
- * the icons and the manifest: enough to open the app, and print a survey, with no network.
- * The help page is deliberately absent: it sits outside the worker's scope. */
+/** The page, its four scripts, the scripts it loads on demand (the laser's, the report's,
+ * the photo view's), the icons and the manifest: enough to open the app, print a survey and
+ * mark a photo with no network. The help page is deliberately absent: it sits outside the
+ * worker's scope. */
 export const PRECACHE_FILES = [
   'mesures.html',
   'mesures-i18n.js',
@@ -15,6 +16,8 @@ export const PRECACHE_FILES = [
   'mesures-app.js',
   'mesures-laser.js',
   'mesures-report.js',
+  // The photo view's script, loaded at its first use: it must be there offline too.
+  'mesures-photos.js',
   'favicon-192.png',
   'apple-touch-icon.png',
   'icon.svg',

@@ -24,6 +24,7 @@ export const ACT = {
   recapEl: 'mes-recap-el',
   photoName: 'mes-photo-name',
   photoRemove: 'mes-photo-del',
+  photoOpen: 'mes-photo-open',
 } as const;
 
 /** A stored value as a control shows it: as it is, numbers from the main system as their

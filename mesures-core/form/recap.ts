@@ -10,6 +10,8 @@ import { html, raw, type SafeHtml } from '../html';
 import { _MD_ICONS, _mesuresElTypeLabel } from '../model/catalogue';
 import { _mesuresData, asList } from '../model/data';
 import type { MesuresData } from '../model/types';
+import { readAnnotations } from '../photos/marks';
+import { marksSvg } from '../photos/overlay';
 import { isRecord } from '../record';
 import { closurePart } from './closureCard';
 import { ACT, shown } from './controls';
@@ -170,6 +172,15 @@ export function safeImageUrl(v: unknown): string {
   return IMAGE_URL.test(u) ? u : '';
 }
 
+/** The image under a photo's marks. Once a marked photo was uploaded, its `url` may be the
+ * flattened copy (marks already drawn in), and `urlOriginale` the image as taken; an
+ * address made from the phone's own image is always the original. */
+export function photoImageUrl(p: Record<string, unknown>): string {
+  const own = safeImageUrl(p['url']);
+  if (own.startsWith('blob:')) return own;
+  return safeImageUrl(p['urlOriginale']) || own;
+}
+
 function photosPart(d: MesuresData): SafeHtml {
   const list = asList<unknown>(d.photos);
   const head = html`<div class="mes-rh">📷 Photos (${list.length})</div>`;
@@ -178,10 +189,15 @@ function photosPart(d: MesuresData): SafeHtml {
   }
   const tiles = list.map((v, i) => {
     const p = isRecord(v) ? v : {};
-    const url = safeImageUrl(p['url']);
+    const url = photoImageUrl(p);
+    const marks = readAnnotations(p);
+    // Cropped to fill like the image under it, so each mark lands where it was drawn.
+    const over = marks.marques.length > 0 ? marksSvg(marks, { fit: 'slice', cls: 'mes-thumb-marks' }) : '';
     const img = url
-      ? html`<a class="mes-thumb" href="${url}" target="_blank" rel="noopener"><img src="${url}" alt="" loading="lazy" decoding="async"></a>`
-      : html`<span class="mes-thumb"></span>`;
+      ? html`<a class="mes-thumb" href="${url}" target="_blank" rel="noopener" data-act="${ACT.photoOpen}" data-i="${i}"><img src="${url}" alt="" loading="lazy" decoding="async">${over}</a>`
+      : over
+        ? html`<button type="button" class="mes-thumb" aria-label="Photo" data-act="${ACT.photoOpen}" data-i="${i}">${over}</button>`
+        : html`<span class="mes-thumb"></span>`;
     return html`<div class="mes-tile">${img}<input type="text" class="mes-in" value="${shown(p['nom'])}" aria-label="Nom" autocomplete="off" data-act="${ACT.photoName}" data-i="${i}"><button type="button" class="mes-tile-x" data-act="${ACT.photoRemove}" data-i="${i}">✕ Retirer</button></div>`;
   });
   return html`${head}<div class="mes-tiles">${tiles}</div>`;

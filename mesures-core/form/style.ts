@@ -60,7 +60,8 @@ const CSS = `
 #mesures-content .mes-alerts{background:#fce8e6;border:1px solid var(--red,#c5221f);color:var(--red,#c5221f);border-radius:8px;padding:8px;margin:0 0 8px}
 #mesures-content .mes-tiles{display:flex;flex-wrap:wrap;gap:10px}
 #mesures-content .mes-tile{width:132px;display:flex;flex-direction:column;gap:4px;content-visibility:auto;contain-intrinsic-size:132px 200px}
-#mesures-content .mes-thumb{display:block;width:132px;height:99px;border-radius:8px;overflow:hidden;background:#e3e7ed}
+#mesures-content .mes-thumb{display:block;position:relative;width:132px;height:99px;border-radius:8px;overflow:hidden;background:#e3e7ed;border:0;padding:0}
+#mesures-content .mes-thumb-marks{position:absolute;inset:0;width:100%;height:100%;pointer-events:none}
 #mesures-content .mes-thumb img{width:100%;height:100%;object-fit:cover;display:block}
 #mesures-content .mes-tile-x{min-height:44px;border:1px solid var(--line,#d9dee6);border-radius:8px;background:#fff;color:var(--red,#c5221f)}
 #mesures-content .mes-versions .mes-ver-chips{display:flex;flex-wrap:wrap;gap:6px}

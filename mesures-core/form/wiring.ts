@@ -147,6 +147,10 @@ export function installFormActions(): void {
   onAct(ACT.remove, (el) => mesuresRemoveRow(el.getAttribute('data-s') ?? '', index(el)));
   onAct(ACT.statut, (el) => mesuresSetStatut(el.getAttribute('data-v') ?? ''));
   onAct(ACT.photoRemove, (el) => hostFn('_mesPhotoRemove')(index(el)));
+  // A host with its own photo view shows the photo there; otherwise the link opens it.
+  onAct(ACT.photoOpen, (el, ev) => {
+    if (hostFn('_mesPhotoOpen')(index(el))) ev.preventDefault();
+  });
   onAct(ACT.recapWall, (el) => coreFn('_mdOpenWallSheet')?.(index(el)));
   onAct(ACT.recapEl, (el) => coreFn('_mdOpenElSheet')?.(index(el)));
   onAct(VERSION_CHIP_ACT, (el) => mesuresVersionChipTap(index(el)));

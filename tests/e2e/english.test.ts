@@ -488,6 +488,66 @@ describe('a survey open', () => {
     expect(await both(page, keep)).toEqual([]);
   });
 
+  it('the photo view with its tools, the length and text entries, and its read-only form', async () => {
+    const { user } = await office();
+    const page = await openApp(device.ctx);
+    await signInUI(page, user);
+    const r = rec(user, { nom: 'Cuisine Dubé' });
+    await put(page, [r]);
+    await page.evaluate((id) => window.RV.ouvrir(id), r.id);
+    const keep = ['Cuisine Dubé', user.email];
+    await page.setInputFiles('#mesures-content input[type="file"][data-act]', [
+      { name: 'a.png', mimeType: 'image/png', buffer: PNG },
+    ]);
+    await expect.poll(() => page.locator('#mes-photo-status').textContent()).toMatch(/^✓ 1/);
+    const open = async () => {
+      await page.evaluate(() =>
+        (window as unknown as { _mesPhotoOpen: (i: number) => boolean })._mesPhotoOpen(0),
+      );
+      await page.waitForSelector('#rv-pv.show #rv-pv-box');
+    };
+    await open();
+    await page.waitForSelector('#rv-pv [data-pv="tool"]');
+    expect(await both(page, keep)).toEqual([]);
+    for (const v of ['cote', 'texte']) {
+      await page.click(`#rv-pv [data-pv="tool"][data-v="${v}"]`);
+      const b = await page.locator('#rv-pv-box').boundingBox();
+      const at = { x: (b?.x ?? 0) + 40, y: (b?.y ?? 0) + 40 };
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.mouse.move(at.x + 80, at.y + 10, { steps: 4 });
+      await page.mouse.up();
+      if (v === 'texte') await page.mouse.click(at.x, at.y);
+      await page.waitForSelector('#rv-pv-entry:not([hidden])');
+      if (v === 'cote') await page.click('#rv-pv [data-pv="ok"]');
+      expect(await both(page, keep), v).toEqual([]);
+      await page.click('#rv-pv [data-pv="cancel"]');
+    }
+    // The same photo on a phone without its image: shown, not edited.
+    await page.evaluate(async () => {
+      const p = (window._mesuresData().photos ?? [])[0] as Record<string, unknown>;
+      window.RV.urls = {};
+      p.localId = undefined;
+      p.annotations = {
+        marques: [
+          {
+            type: 'fleche',
+            couleur: '#ff1744',
+            points: [
+              { x: 0.1, y: 0.1 },
+              { x: 0.6, y: 0.6 },
+            ],
+          },
+        ],
+      };
+      window.renderMesures();
+    });
+    await page.click('#rv-pv [data-pv="close"]');
+    await open();
+    expect(await page.locator('#rv-pv-msg').textContent()).not.toBe('');
+    expect(await both(page, keep)).toEqual([]);
+  });
+
   it('the send dialog with its error lines, the sent bar and its toast', async () => {
     // No project yet: the dialog offers a new one, and choosing an existing one is an error.
     const { user } = await office();

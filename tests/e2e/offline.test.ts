@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { booted, usePhone } from './app';
+import { booted, signIn, usePhone } from './app';
 import { office, signInUI } from './exchange';
 import { type SiteServer, siteServer } from './site-server';
 
@@ -49,6 +49,7 @@ describe('offline worker', () => {
         '/mesures-report.js',
         '/mesures-i18n.js',
         '/mesures-laser.js',
+        '/mesures-photos.js',
         '/mesures.html',
         '/supabase.js',
       ].sort(),
@@ -112,5 +113,31 @@ describe('offline worker', () => {
 
     expect(site.hits).toEqual([]);
     expect(failed).toEqual([]);
+  });
+
+  it('opens the photo view with no network, its script kept since the first visit', async () => {
+    const page = await firstVisit();
+    await device.ctx.setOffline(true);
+    site.hits.length = 0;
+    await page.reload();
+    await booted(page);
+    await signIn(page);
+    await page.evaluate(async () => {
+      await window.RV.nouveau();
+      const d = window._mesuresData();
+      d.murs.push({ nom: 'Mur 1', longueur: '120', equerrage: '', angle: '90' });
+      d.photos = [
+        {
+          nom: 'Photo 1',
+          annotations: {
+            marques: [{ type: 'texte', couleur: '#ff1744', points: [{ x: 0.5, y: 0.5 }], texte: 'ici' }],
+          },
+        },
+      ];
+      window.renderMesures();
+      (window as unknown as { _mesPhotoOpen: (i: number) => boolean })._mesPhotoOpen(0);
+    });
+    await page.waitForSelector('#rv-pv.show #rv-pv-marks text');
+    expect(site.hits).toEqual([]);
   });
 });
