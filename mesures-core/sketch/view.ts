@@ -2,7 +2,7 @@
 // and on every change of the drawing alone.
 import { bindActions } from '../actions';
 import { unitSuffix } from '../dims/units';
-import { _mdBounds } from '../geometry/bounds';
+import { contentBounds } from '../geometry/bounds';
 import { _mesCeilAlerts } from '../geometry/ceilAlerts';
 import { _mesuresElPos, ceilingHeight } from '../geometry/placement';
 import { _mdCurrentEnd, _mesuresWallPath } from '../geometry/wallPath';
@@ -13,8 +13,10 @@ import { _mesuresData } from '../model/data';
 import { ACT } from './acts';
 import { ACCENT, BG, buildSketch } from './draw';
 import { bindPointer } from './interaction';
+import type { PxView } from './labels';
 import { _MD, _mdMode, CEILING_TOOL } from './state';
 import { installSketchActions } from './wiring';
+import { type Zoom, zoomFor } from './zoom';
 
 const BTN =
   'flex:1 1 auto;min-height:44px;padding:8px 10px;border-radius:10px;font-size:15px;font-weight:700;touch-action:manipulation;';
@@ -190,6 +192,20 @@ function remember(wrap: Element, d: Drawn): void {
   latest = d;
 }
 
+// The views of the latest drawing: a drag keeps its view (the finger's plan point must not
+// slide under it as markers move the fit), a pinch starts from it.
+let shown: { fit: PxView; view: PxView } | null = null;
+
+export function shownViews(): { fit: PxView; view: PxView } | null {
+  return shown;
+}
+
+function viewFor(d: object): { view?: PxView; zoom?: Zoom } {
+  if (_MD.drag && shown) return { view: shown.view };
+  const z = zoomFor(d);
+  return z.k > 1 ? { zoom: { k: z.k, cx: z.cx, cy: z.cy } } : {};
+}
+
 export function _mdRender(): void {
   if (typeof document === 'undefined') return;
   const wrap = document.getElementById('md-wrap');
@@ -207,13 +223,15 @@ export function _mdRender(): void {
     sheet: _MD.sheet,
     preview: _MD.preview,
     end: _mdCurrentEnd(),
-    bounds: _mdBounds(path, _MD.preview),
+    bounds: contentBounds(path, _MD.preview),
     ...areaSize(wrap),
+    ...viewFor(d),
     unit: unitSuffix(),
     place: (el) => _mesuresElPos(el, path, ceilH),
   });
   _MD.upp = out.upp;
   _MD.vb = out.vb;
+  shown = { fit: out.fit, view: out.view };
   if (!patch(wrap, out)) {
     setHtml(wrap, raw(out.svg));
     const svg = wrap.firstElementChild;
