@@ -101,6 +101,7 @@ export const APP_ENTRIES: Dictionary = {
   '🧱 Murs': '🧱 Walls',
   '🧩 Composants': '🧩 Components',
   '⇕ H plafond': '⇕ Ceiling H',
+  '⤢ Vue entière': '⤢ Whole room',
   '👆 Modifier': '👆 Edit',
   '↶ Dernier mur': '↶ Last wall',
   'Touchez le dessin pour commencer le Mur 1 (de gauche à droite).':

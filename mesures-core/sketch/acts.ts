@@ -13,4 +13,5 @@ export const ACT = {
   delWall: 'md-del-wall',
   saveEl: 'md-save-el',
   delEl: 'md-del-el',
+  fit: 'md-fit',
 } as const;

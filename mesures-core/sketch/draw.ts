@@ -45,6 +45,9 @@ export interface SketchInput {
   end: Vec;
   /** The plan's frame that must be in view (walls, preview). */
   bounds: ViewBounds;
+  /** Pixels of the area hidden at its top and bottom (bars, an open sheet): the room is
+   * fitted into the band between. */
+  inset?: { top: number; bottom: number };
   /** A view to draw in as it is, without fitting (kept through a drag). */
   view?: PxView;
   /** Zoom over the fitted view. */
@@ -113,8 +116,8 @@ const FRAME_MARGIN = 16;
 const TEXT_SCALE_SHARE = 0.7;
 /** Steps of shrinking the fitted room to make room for texts without a place. */
 const SHRINK = 0.9;
-const SHRINK_STEPS = 3;
-const SHRINK_FLOOR = 0.6;
+const SHRINK_STEPS = 5;
+const SHRINK_FLOOR = 0.5;
 const SHRINK_DROPPED_SHARE = 0.5;
 
 const countTexts = (s: Scene): number => s.points.length + s.walls.filter(Boolean).length;
@@ -254,13 +257,20 @@ export function buildSketch(inp: SketchInput): SketchOutput {
     // text at its first choice; texts may cost the plan at most a quarter of its scale (in
     // a dense room they are left out instead of shrinking the room to nothing).
     const frame = inp.bounds;
-    const maxS = Math.min(W / frame.w, H / frame.h);
+    // Fitted into the band of the area left visible (above an open sheet, below the bars).
+    const top = Math.max(0, inp.inset?.top ?? 0);
+    const Hb = Math.max(H / 4, H - top - Math.max(0, inp.inset?.bottom ?? 0));
+    const full = (v: PxView): PxView => ({ ...v, y: v.y - top / v.s, H, top, bottom: H - top - Hb });
+    const maxS = Math.min(W / frame.w, Hb / frame.h);
     const base = frameItems(frame, FRAME_MARGIN, scene);
-    const plan = fitItems(base, W, H, FIT_MARGIN, maxS, maxS / 2);
+    const plan = fitItems(base, W, Hb, FIT_MARGIN, maxS, maxS / 2);
     const all = base.concat(textItems(scene, null));
-    const withTexts = fitItems(all, W, H, FIT_MARGIN, plan.s, plan.s);
-    fit =
-      withTexts.s >= TEXT_SCALE_SHARE * plan.s ? withTexts : centredAt(base, TEXT_SCALE_SHARE * plan.s, W, H);
+    const withTexts = fitItems(all, W, Hb, FIT_MARGIN, plan.s, plan.s);
+    fit = full(
+      withTexts.s >= TEXT_SCALE_SHARE * plan.s
+        ? withTexts
+        : centredAt(base, TEXT_SCALE_SHARE * plan.s, W, Hb),
+    );
     // A few texts without a place (short walls in a corner, on leaders that need room): the
     // room drawn a little smaller gives them some. Many without a place is a dense room,
     // whose texts wait for the zoom.
@@ -271,7 +281,7 @@ export function buildSketch(inp: SketchInput): SketchOutput {
     for (let k = 1; k <= SHRINK_STEPS && missing > 0 && missing <= total * SHRINK_DROPPED_SHARE; k++) {
       const s = s0 * SHRINK ** k;
       if (s < SHRINK_FLOOR * plan.s) break;
-      const v = centredAt(all, s, W, H);
+      const v = full(centredAt(all, s, W, Hb));
       const p = placeTexts(scene, v, true);
       const m = total - countPlaced(p);
       if (m < missing) {

@@ -26,6 +26,9 @@ export interface PxView {
   s: number;
   W: number;
   H: number;
+  /** Pixels at the top and bottom of the view hidden from sight: nothing is placed there. */
+  top?: number;
+  bottom?: number;
 }
 
 export interface Leader {
@@ -170,9 +173,14 @@ export function boxExtent(b: Box): { ex: number; ey: number } {
   return { ex: b.hw * ax + b.hh * ay, ey: b.hw * ay + b.hh * ax };
 }
 
-export function boxInside(b: Box, W: number, H: number, margin: number): boolean {
+export function boxInside(b: Box, W: number, H: number, margin: number, top = 0, bottom = 0): boolean {
   const { ex, ey } = boxExtent(b);
-  return b.cx - ex >= margin && b.cx + ex <= W - margin && b.cy - ey >= margin && b.cy + ey <= H - margin;
+  return (
+    b.cx - ex >= margin &&
+    b.cx + ex <= W - margin &&
+    b.cy - ey >= top + margin &&
+    b.cy + ey <= H - bottom - margin
+  );
 }
 
 function boxNear(b: Box, W: number, H: number, by: number): boolean {
@@ -276,7 +284,7 @@ const GAP = 4;
 export const EDGE_MARGIN = 4;
 
 /** Rows of a text on a leader beyond the first two, and its sideways shifts in half widths. */
-const LEADER_ROWS = 7;
+const LEADER_ROWS = 10;
 /** Share of walls without a place beside them beyond which leaders are not tried. */
 const DENSE_SHARE = 0.5;
 const LEADER_SIDES = [0, 0.6, -0.6, 1.2, -1.2, 1.8, -1.8, 2.4, -2.4];
@@ -302,13 +310,6 @@ export function wallSpots(t: WallText, v: PxView): { angle: number; ux: number; 
   const slides = room > 0 ? [0, room * 0.5, -room * 0.5, room, -room] : [0, over, -over];
   for (const off of rows)
     for (const sl of slides) spots.push({ cx: m.x + o.x * off + ux * sl, cy: m.y + o.y * off + uy * sl });
-  // Past either end, still beside the wall for at least a fifth of the text: read with its
-  // wall when the corner beyond is clear.
-  const past = Math.max(room, L / 2 + t.w * 0.3);
-  if (past > room)
-    for (const off of rows)
-      for (const sl of [past, -past])
-        spots.push({ cx: m.x + o.x * off + ux * sl, cy: m.y + o.y * off + uy * sl });
   // On a leader: further out, straight or shifted sideways, a thin line back to the wall.
   const foot = { x: m.x + o.x * 6, y: m.y + o.y * 6 };
   for (let k = 1; k <= LEADER_ROWS; k++) {
@@ -323,6 +324,13 @@ export function wallSpots(t: WallText, v: PxView): { angle: number; ux: number; 
       spots.push({ cx, cy, leader: { x0: foot.x, y0: foot.y, x1: ex, y1: ey } });
     }
   }
+  // Past either end, still beside the wall for a fifth of the text: less plainly its wall's
+  // than beside it, tried after every other place beside a wall.
+  const past = Math.max(room, L / 2 + t.w * 0.3);
+  if (past > room)
+    for (const off of rows)
+      for (const sl of [past, -past])
+        spots.push({ cx: m.x + o.x * off + ux * sl, cy: m.y + o.y * off + uy * sl });
   return { angle, ux, uy, spots };
 }
 
@@ -367,13 +375,19 @@ export function placeTexts(scene: Scene, v: PxView, inView: boolean): Placement 
   // Beside their walls first; then, for the texts left without a place, on leaders, which
   // reach across the space a direct place would have used. When most texts found no place
   // beside their wall the room is too dense at this zoom for leaders to help: they wait.
+  // Only the walls in sight count: a zoomed view leaves most of a large room out.
   let left = 0;
+  let seen = 0;
   for (const i of order) {
     const t = scene.walls[i];
-    if (t) walls[i] = placeWall(t, free, false);
-    if (t && !walls[i]) left++;
+    if (!t) continue;
+    const m = toPx(v, { x: (t.a.x + t.b.x) / 2, y: (t.a.y + t.b.y) / 2 });
+    if (inView && (m.x < 0 || m.x > v.W || m.y < 0 || m.y > v.H)) continue;
+    seen++;
+    walls[i] = placeWall(t, free, false);
+    if (!walls[i]) left++;
   }
-  if (left <= Math.max(3, scene.walls.length * DENSE_SHARE))
+  if (left <= Math.max(3, seen * DENSE_SHARE))
     for (const i of order) {
       const t = scene.walls[i];
       if (t && !walls[i]) walls[i] = placeWall(t, free, true);
@@ -401,7 +415,7 @@ interface Free {
 }
 
 const isFree = (f: Free, b: Box): boolean =>
-  (!f.inView || boxInside(b, f.v.W, f.v.H, EDGE_MARGIN)) && !f.index.hits(b);
+  (!f.inView || boxInside(b, f.v.W, f.v.H, EDGE_MARGIN, f.v.top, f.v.bottom)) && !f.index.hits(b);
 
 function placeWall(t: WallText, free: Free, leaders: boolean): Placed | null {
   const { angle, ux, uy, spots } = wallSpots(t, free.v);

@@ -90,7 +90,7 @@ function sheetElement(): HTMLElement {
   // Above the page and its bars, below the app's modal dialog and toasts.
   el.setAttribute(
     'style',
-    'position:fixed;left:0;right:0;bottom:0;margin:0 auto;width:100%;max-width:560px;box-sizing:border-box;z-index:70;background:#fff;border-radius:16px 16px 0 0;box-shadow:0 -6px 24px rgba(0,0,0,.25);padding:12px 14px calc(14px + env(safe-area-inset-bottom, 0px));max-height:85vh;overflow-y:auto',
+    'position:fixed;left:0;right:0;bottom:0;margin:0 auto;width:100%;max-width:560px;box-sizing:border-box;z-index:70;background:#fff;border-radius:16px 16px 0 0;box-shadow:0 -6px 24px rgba(0,0,0,.25);padding:12px 14px calc(14px + env(safe-area-inset-bottom, 0px));max-height:50vh;overflow-y:auto',
   );
   document.body.appendChild(el);
   return el;

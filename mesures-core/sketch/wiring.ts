@@ -5,6 +5,7 @@ import { onAct } from '../actions';
 import { hostFn } from '../host';
 import { ACT } from './acts';
 import { _mdHPlafond, _mdPickComp, _mdSetMode, _mdUndoWall } from './interaction';
+import { _mdFitView } from './pinch';
 import {
   _mdCloseSheet,
   _mdDelEl,
@@ -36,4 +37,5 @@ export function installSketchActions(): void {
   onAct(ACT.delWall, (el) => _mdDelWall(index(el)));
   onAct(ACT.saveEl, () => _mdSaveEl());
   onAct(ACT.delEl, (el) => _mdDelEl(index(el)));
+  onAct(ACT.fit, () => _mdFitView());
 }

@@ -34,7 +34,7 @@ export function resetZoom(): void {
 export function zoomedView(fit: PxView, z: Zoom): PxView {
   if (!(z.k > 1)) return fit;
   const s = fit.s * z.k;
-  return { x: z.cx - fit.W / (2 * s), y: z.cy - fit.H / (2 * s), s, W: fit.W, H: fit.H };
+  return { ...fit, x: z.cx - fit.W / (2 * s), y: z.cy - fit.H / (2 * s), s };
 }
 
 /** The zoom that shows `v` over the fitted view `fit`; back to the whole room at factor 1. */
@@ -57,5 +57,5 @@ export function pinchView(start: PxView, fitS: number, p1: Vec, p2: Vec, q1: Vec
   const m0 = { x: (p1.x + p2.x) / 2, y: (p1.y + p2.y) / 2 };
   const m1 = { x: (q1.x + q2.x) / 2, y: (q1.y + q2.y) / 2 };
   const plan = { x: start.x + m0.x / start.s, y: start.y + m0.y / start.s };
-  return { x: plan.x - m1.x / s, y: plan.y - m1.y / s, s, W: start.W, H: start.H };
+  return { ...start, x: plan.x - m1.x / s, y: plan.y - m1.y / s, s };
 }

@@ -7,6 +7,7 @@ import { kitchenRoom, plainKitchen, stressRoom } from '../../bench/fixtures/room
 import type { MesuresData } from '../../mesures-core/model/types';
 import { baseUrl, booted, signIn, useBrowser } from './app';
 import { PHONE_SCREEN } from './browser';
+import { pinchAround } from './touch';
 
 const b = useBrowser();
 
@@ -203,9 +204,24 @@ describe('the drawing read at arm’s length', () => {
           expect(drawn.texts.find((t) => t.wall === 1)?.text).toBe(
             unit === 'mm' ? 'Mur 2 · 2451 mm' : `Mur 2 · 96 1/2${unitMark}`,
           );
+        } else if (room === 'crowded kitchen') {
+          expect(labelled.length).toBeGreaterThan(data.murs.length / 2);
         } else {
-          // Dense rooms leave out what has no free place, but never everything.
-          expect(labelled.length).toBeGreaterThan(room === 'stress room' ? 0 : data.murs.length / 2);
+          // What has no free place at the fitted view waits for the zoom: closer in, the walls
+          // under the fingers are named, and still nothing overlaps.
+          const cdp = await ctx.newCDPSession(page);
+          const c = await page.evaluate(() => {
+            const r = (
+              document.querySelector('#md-svg line[data-wall="30"]') as Element
+            ).getBoundingClientRect();
+            return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+          });
+          await pinchAround(cdp, c, 30, 240);
+          const closer = await readDrawing(page);
+          if (process.env.SKETCH_SHOTS)
+            await page.screenshot({ path: `${process.env.SKETCH_SHOTS}/stress-zoomed-${unit}-${o}.png` });
+          expect(check(closer)).toEqual([]);
+          expect(closer.texts.filter((t) => t.wall >= 0).length).toBeGreaterThan(labelled.length);
         }
       } finally {
         await ctx.close();
