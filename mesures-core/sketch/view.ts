@@ -58,8 +58,8 @@ function palette(c: string): SafeHtml {
   return html`<div class="md-palette" style="display:flex;flex-wrap:nowrap;gap:6px;margin:8px 0;padding-bottom:2px;overflow-x:auto;overscroll-behavior-x:contain">${chips}</div>`;
 }
 
-/** The drawing area: 56 % of the screen's height on a phone layout, else 430 px, and never
- * under 280 px. The system's panning and zooming are off so every touch reaches the sketch. */
+/** The drawing area: 56 % of the screen's height on a phone layout (more when it is held
+ * sideways), else 430 px, and never under 280 px. The system's panning and zooming are off so every touch reaches the sketch. */
 function wrapStyle(): string {
   let mobile = true;
   try {
@@ -67,7 +67,9 @@ function wrapStyle(): string {
   } catch {
     mobile = true;
   }
-  const h = mobile ? 'height:56vh;min-height:280px' : 'height:430px';
+  // A phone held sideways has little height: the area takes what a bottom bar of the host
+  // (up to 92 px) leaves, as long as that stays under half the width.
+  const h = mobile ? 'height:max(56vh, min(100vh - 92px, 45vw));min-height:280px' : 'height:430px';
   return `position:relative;width:100%;${h};background:${BG};border:1px solid #e2d5c3;border-radius:10px;overflow:hidden;touch-action:none;user-select:none;-webkit-user-select:none;`;
 }
 
