@@ -98,6 +98,7 @@ export const APP_ENTRIES: Dictionary = {
 
   // Sketch card
   '✏️ Dessin de la pièce': '✏️ Room drawing',
+  'Dessin de la pièce': 'Room drawing',
   '🧱 Murs': '🧱 Walls',
   '🧩 Composants': '🧩 Components',
   '⇕ H plafond': '⇕ Ceiling H',

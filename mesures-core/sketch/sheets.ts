@@ -61,7 +61,8 @@ export function _mdBtn(
 ): SafeHtml {
   const look =
     kind === 'ok'
-      ? 'background:#27ae60;color:#fff;border:2px solid #27ae60;'
+      ? // A darker shade of the sheet's green: white on the lighter one is too faint to read.
+        'background:#1e7b45;color:#fff;border:2px solid #1e7b45;'
       : kind === 'del'
         ? 'background:#fff;color:#c0392b;border:2px solid #f1b8b0;'
         : 'background:#fff;color:#1b2430;border:2px solid #d0d0d0;';

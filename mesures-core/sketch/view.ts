@@ -11,6 +11,7 @@ import { html, raw, type SafeHtml, setHtml } from '../html';
 import { _MD_COLORS, _MD_ICONS, _mesuresElTypeLabel, MESURES_ELEMENT_TYPES } from '../model/catalogue';
 import { _mesuresData } from '../model/data';
 import { ACT } from './acts';
+import { DESC_ID, sketchDescription } from './describe';
 import { ACCENT, BG, buildSketch } from './draw';
 import { bindPointer } from './interaction';
 import type { PxView } from './labels';
@@ -73,6 +74,14 @@ function wrapStyle(): string {
   return `position:relative;width:100%;${h};background:${BG};border:1px solid #e2d5c3;border-radius:10px;overflow:hidden;touch-action:none;user-select:none;-webkit-user-select:none;`;
 }
 
+function describe(d: ReturnType<typeof _mesuresData>): SafeHtml {
+  const path = _mesuresWallPath();
+  const ceilH = ceilingHeight(d.plafondH);
+  return sketchDescription(path, Array.isArray(d.elements) ? d.elements : [], unitSuffix(), (el) =>
+    _mesuresElPos(el, path, ceilH),
+  );
+}
+
 export function _mdHtml(): SafeHtml {
   installSketchActions();
   const m = _mdMode();
@@ -95,7 +104,7 @@ export function _mdHtml(): SafeHtml {
     row.push(
       html`<label class="md-photo-btn" style="${BTN}flex:1 1 0;display:flex;align-items:center;justify-content:center;background:#fff;color:#1b2430;border:2px solid #d6c7b3;cursor:pointer;box-sizing:border-box">📷 Ajout photo<input type="file" accept="image/*" multiple data-act="${ACT.photos}" style="position:absolute;width:1px;height:1px;opacity:0;pointer-events:none"></label>`,
     );
-  return html`<div id="md-card" class="card"><div class="card-title" style="font-weight:700;font-size:17px;margin-bottom:8px">✏️ Dessin de la pièce</div><div class="md-modes" style="display:flex;flex-wrap:wrap;gap:6px">${modes}</div>${m === 'comp' && c !== CEILING_TOOL ? palette(c) : ''}<div style="display:flex;align-items:center;gap:8px;margin:8px 0"><div class="md-hint" style="flex:1 1 auto;font-size:13px;color:#5d6877">${hint(m, c, walls)}</div>${walls > 0 ? html`<button type="button" data-act="${ACT.fit}" class="md-fit" style="flex:none;min-height:44px;min-width:44px;padding:6px 10px;border-radius:10px;font-size:14px;font-weight:700;background:#fff;color:#1b2430;border:2px solid #d6c7b3;touch-action:manipulation">⤢ Vue entière</button>` : ''}</div><div id="md-wrap" style="${wrapStyle()}"></div>${row.length ? html`<div class="md-btns" style="display:flex;gap:8px;margin-top:8px">${row}</div>` : ''}<div id="mes-photo-status" style="font-size:13px;color:#5d6877;min-height:1em;margin-top:6px"></div></div>`;
+  return html`<div id="md-card" class="card"><div class="card-title" style="font-weight:700;font-size:17px;margin-bottom:8px">✏️ Dessin de la pièce</div><div class="md-modes" style="display:flex;flex-wrap:wrap;gap:6px">${modes}</div>${m === 'comp' && c !== CEILING_TOOL ? palette(c) : ''}<div style="display:flex;align-items:center;gap:8px;margin:8px 0"><div class="md-hint" style="flex:1 1 auto;font-size:13px;color:#5d6877">${hint(m, c, walls)}</div>${walls > 0 ? html`<button type="button" data-act="${ACT.fit}" class="md-fit" style="flex:none;min-height:44px;min-width:44px;padding:6px 10px;border-radius:10px;font-size:14px;font-weight:700;background:#fff;color:#1b2430;border:2px solid #d6c7b3;touch-action:manipulation">⤢ Vue entière</button>` : ''}</div><div id="md-wrap" role="img" aria-label="Dessin de la pièce" aria-describedby="${DESC_ID}" style="${wrapStyle()}"></div>${describe(d)}${row.length ? html`<div class="md-btns" style="display:flex;gap:8px;margin-top:8px">${row}</div>` : ''}<div id="mes-photo-status" style="font-size:13px;color:#5d6877;min-height:1em;margin-top:6px"></div></div>`;
 }
 
 let sized: { W: number; H: number } | null = null;
