@@ -14,7 +14,10 @@ const device = usePhone({
   init: async (ctx) => {
     // A newer version on the site, so that the update banner shows.
     await ctx.route('**/mesures-version.json*', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: '1.7.0', code: 12 }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ version: '1.7.0', code: 12 }),
+      }),
     );
   },
 });
@@ -56,7 +59,9 @@ describe.each(['fr', 'en'] as const)('accessibility in %s', (lang) => {
     found['sign-in'] = await audit(page);
 
     await signInUI(page, user);
-    await page.waitForFunction(() => getComputedStyle(document.getElementById('rv-upd') as Element).display !== 'none');
+    await page.waitForFunction(
+      () => getComputedStyle(document.getElementById('rv-upd') as Element).display !== 'none',
+    );
     found['home and update banner'] = await audit(page);
 
     await page.evaluate(
@@ -83,7 +88,11 @@ describe.each(['fr', 'en'] as const)('accessibility in %s', (lang) => {
     const alt = await page.evaluate(() => {
       const wrap = document.getElementById('md-wrap') as Element;
       const desc = document.getElementById(wrap.getAttribute('aria-describedby') ?? '');
-      return { role: wrap.getAttribute('role'), label: wrap.getAttribute('aria-label'), desc: desc?.textContent ?? '' };
+      return {
+        role: wrap.getAttribute('role'),
+        label: wrap.getAttribute('aria-label'),
+        desc: desc?.textContent ?? '',
+      };
     });
     expect(alt.role).toBe('img');
     expect(alt.label).toBe(lang === 'fr' ? 'Dessin de la pièce' : 'Room drawing');
