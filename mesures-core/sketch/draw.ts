@@ -116,9 +116,11 @@ const FRAME_MARGIN = 16;
 const TEXT_SCALE_SHARE = 0.7;
 /** Steps of shrinking the fitted room to make room for texts without a place. */
 const SHRINK = 0.9;
-const SHRINK_STEPS = 5;
-const SHRINK_FLOOR = 0.5;
-const SHRINK_DROPPED_SHARE = 0.5;
+const SHRINK_STEPS = 2;
+const SHRINK_FLOOR = 0.6;
+const SHRINK_DROPPED_SHARE = 0.15;
+/** A few texts without a place, whatever the share. */
+const SHRINK_DROPPED_FEW = 2;
 
 const countTexts = (s: Scene): number => s.points.length + s.walls.filter(Boolean).length;
 const countPlaced = (p: Placement): number =>
@@ -278,7 +280,8 @@ export function buildSketch(inp: SketchInput): SketchOutput {
     const total = countTexts(scene);
     let missing = total - countPlaced(placed);
     const s0 = fit.s;
-    for (let k = 1; k <= SHRINK_STEPS && missing > 0 && missing <= total * SHRINK_DROPPED_SHARE; k++) {
+    const few = Math.max(SHRINK_DROPPED_FEW, total * SHRINK_DROPPED_SHARE);
+    for (let k = 1; k <= SHRINK_STEPS && missing > 0 && missing <= few; k++) {
       const s = s0 * SHRINK ** k;
       if (s < SHRINK_FLOOR * plan.s) break;
       const v = full(centredAt(all, s, W, Hb));
