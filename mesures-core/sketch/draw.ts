@@ -108,6 +108,10 @@ function iconOf(type: unknown): string {
   ) as string;
 }
 
+/** The longer of a wall's text and its English reading ("Mur 2" reads "Wall 2"), so that its
+ * box holds the text in either language. */
+const overlaid = (text: string): string => text.replace(/^Mur (?=\d)/, 'Wall ');
+
 /** Radius in pixels a component marker covers, its ring included. */
 const MARKER_R = 16.5;
 const FS = 13;
@@ -233,7 +237,7 @@ export function sketchScene(inp: SketchInput): { scene: Scene; drawables: Drawab
   scene.walls = path.map((s, i) => {
     const nv = vInwardNormal(s.dirDeg);
     return {
-      ...textSize(wallTexts[i] as string, FS),
+      ...textSize(overlaid(wallTexts[i] as string), FS),
       a: { x: s.x0, y: s.y0 },
       b: { x: s.x1, y: s.y1 },
       out: { x: nv.x * outward, y: nv.y * outward },

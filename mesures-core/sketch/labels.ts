@@ -287,6 +287,8 @@ export const EDGE_MARGIN = 4;
 const LEADER_ROWS = 10;
 /** Share of walls without a place beside them beyond which leaders are not tried. */
 const DENSE_SHARE = 0.5;
+/** So many walls without a place are always worth their leaders. */
+const DENSE_FEW = 12;
 const LEADER_SIDES = [0, 0.6, -0.6, 1.2, -1.2, 1.8, -1.8, 2.4, -2.4];
 
 /** Candidate places of a wall's text in pixels, preferred first: along the wall at its middle,
@@ -387,7 +389,7 @@ export function placeTexts(scene: Scene, v: PxView, inView: boolean): Placement 
     walls[i] = placeWall(t, free, false);
     if (!walls[i]) left++;
   }
-  if (left <= Math.max(3, seen * DENSE_SHARE))
+  if (left <= Math.max(DENSE_FEW, seen * DENSE_SHARE))
     for (const i of order) {
       const t = scene.walls[i];
       if (t && !walls[i]) walls[i] = placeWall(t, free, true);

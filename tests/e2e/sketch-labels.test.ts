@@ -19,11 +19,17 @@ interface Drawn {
   walls: { x0: number; y0: number; x1: number; y1: number }[];
 }
 
-async function openRoom(ctx: BrowserContext, data: MesuresData, unit: 'po' | 'mm'): Promise<Page> {
+async function openRoom(
+  ctx: BrowserContext,
+  data: MesuresData,
+  unit: 'po' | 'mm',
+  lang: 'fr' | 'en',
+): Promise<Page> {
   const page = await ctx.newPage();
   await page.goto(`${baseUrl()}/mesures.html`);
   await booted(page);
   await signIn(page);
+  await page.evaluate((l) => window.RV_setLang(l), lang);
   await page.evaluate(
     async ({ data, unit }) => {
       (window as unknown as { _unitMode: string })._unitMode = unit;
@@ -159,17 +165,24 @@ function check(d: Drawn) {
 const ROOMS = { kitchen: plainKitchen, 'crowded kitchen': kitchenRoom, 'stress room': stressRoom };
 
 const cases = [
-  ['kitchen', 'po', 'portrait'],
-  ['kitchen', 'mm', 'portrait'],
-  ['kitchen', 'po', 'landscape'],
-  ['kitchen', 'mm', 'landscape'],
-  ['crowded kitchen', 'po', 'portrait'],
-  ['crowded kitchen', 'mm', 'landscape'],
-  ['stress room', 'po', 'portrait'],
-  ['stress room', 'mm', 'landscape'],
+  ['kitchen', 'po', 'portrait', 'fr'],
+  ['kitchen', 'mm', 'portrait', 'fr'],
+  ['kitchen', 'po', 'landscape', 'fr'],
+  ['kitchen', 'mm', 'landscape', 'fr'],
+  ['kitchen', 'po', 'portrait', 'en'],
+  ['kitchen', 'mm', 'landscape', 'en'],
+  ['crowded kitchen', 'po', 'portrait', 'fr'],
+  ['crowded kitchen', 'mm', 'landscape', 'en'],
+  ['stress room', 'po', 'portrait', 'fr'],
+  ['stress room', 'mm', 'landscape', 'en'],
 ] as const;
 
-async function drawnRoom(room: keyof typeof ROOMS, unit: 'po' | 'mm', o: 'portrait' | 'landscape') {
+async function drawnRoom(
+  room: keyof typeof ROOMS,
+  unit: 'po' | 'mm',
+  o: 'portrait' | 'landscape',
+  lang: 'fr' | 'en',
+) {
   const { width, height } = PHONE_SCREEN.viewport;
   const viewport = o === 'portrait' ? { width, height } : { width: height, height: width };
   const ctx = await b.browser.newContext({
@@ -179,20 +192,20 @@ async function drawnRoom(room: keyof typeof ROOMS, unit: 'po' | 'mm', o: 'portra
     serviceWorkers: 'block',
   });
   const data = ROOMS[room]();
-  const page = await openRoom(ctx, data, unit);
+  const page = await openRoom(ctx, data, unit, lang);
   return { ctx, page, data };
 }
 
 describe('the drawing read at arm’s length', () => {
   it.each(cases)(
-    '%s in %s, %s: nothing cut, covered or overlapping, walls labelled along',
-    async (room, unit, o) => {
-      const { ctx, page, data } = await drawnRoom(room, unit, o);
+    '%s in %s, %s, %s: nothing cut, covered or overlapping, walls labelled along',
+    async (room, unit, o, lang) => {
+      const { ctx, page, data } = await drawnRoom(room, unit, o, lang);
       try {
         const drawn = await readDrawing(page);
         if (process.env.SKETCH_SHOTS)
           await page.screenshot({
-            path: `${process.env.SKETCH_SHOTS}/${room.replace(' ', '-')}-${unit}-${o}.png`,
+            path: `${process.env.SKETCH_SHOTS}/${room.replace(' ', '-')}-${unit}-${o}-${lang}.png`,
           });
         expect(check(drawn)).toEqual([]);
         const labelled = drawn.texts.filter((t) => t.wall >= 0).map((t) => t.wall);
@@ -201,27 +214,42 @@ describe('the drawing read at arm’s length', () => {
           expect(labelled.sort((x, y) => x - y)).toEqual(data.murs.map((_, i) => i));
           expect(drawn.texts.filter((t) => t.el >= 0)).toHaveLength(1);
           const unitMark = unit === 'mm' ? ' mm' : '"';
+          const name = lang === 'fr' ? 'Mur 2' : 'Wall 2';
           expect(drawn.texts.find((t) => t.wall === 1)?.text).toBe(
-            unit === 'mm' ? 'Mur 2 · 2451 mm' : `Mur 2 · 96 1/2${unitMark}`,
+            unit === 'mm' ? `${name} · 2451 mm` : `${name} · 96 1/2${unitMark}`,
           );
-        } else if (room === 'crowded kitchen') {
-          expect(labelled.length).toBeGreaterThan(data.murs.length / 2);
         } else {
-          // What has no free place at the fitted view waits for the zoom: closer in, the walls
-          // under the fingers are named, and still nothing overlaps.
+          // What has no free place at the fitted view waits for the zoom: a wall left without
+          // its dimension is named once the fingers spread over it, and nothing overlaps.
+          const unlabelled = data.murs.map((_, i) => i).filter((i) => !labelled.includes(i));
+          expect(unlabelled.length).toBeGreaterThan(0);
           const cdp = await ctx.newCDPSession(page);
-          const c = await page.evaluate(() => {
-            const r = (
-              document.querySelector('#md-svg line[data-wall="30"]') as Element
-            ).getBoundingClientRect();
-            return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-          });
+          // The one nearest the middle of the drawing, where both fingers land on it.
+          const { missing, c } = await page.evaluate((list) => {
+            const svg = (document.getElementById('md-svg') as Element).getBoundingClientRect();
+            const mid = { x: svg.left + svg.width / 2, y: svg.top + svg.height / 2 };
+            const at = list.map((i) => {
+              const r = (
+                document.querySelector(`#md-svg line[data-wall="${i}"]`) as Element
+              ).getBoundingClientRect();
+              return { i, x: r.left + r.width / 2, y: r.top + r.height / 2 };
+            });
+            at.sort((p, q) => Math.hypot(p.x - mid.x, p.y - mid.y) - Math.hypot(q.x - mid.x, q.y - mid.y));
+            const best = at[0] as { i: number; x: number; y: number };
+            return { missing: best.i, c: { x: best.x, y: best.y } };
+          }, unlabelled);
           await pinchAround(cdp, c, 30, 240);
           const closer = await readDrawing(page);
           if (process.env.SKETCH_SHOTS)
-            await page.screenshot({ path: `${process.env.SKETCH_SHOTS}/stress-zoomed-${unit}-${o}.png` });
+            await page.screenshot({
+              path: `${process.env.SKETCH_SHOTS}/${room.replace(' ', '-')}-zoomed-${unit}-${o}-${lang}.png`,
+            });
           expect(check(closer)).toEqual([]);
-          expect(closer.texts.filter((t) => t.wall >= 0).length).toBeGreaterThan(labelled.length);
+          const named = closer.texts.map((t) => t.wall).filter((w) => w >= 0);
+          // A room of a few dense corners names the wall under the fingers; the stress room,
+          // dense everywhere, names more walls than it could at the whole room.
+          if (room === 'crowded kitchen') expect(named).toContain(missing);
+          else expect(named.length).toBeGreaterThan(labelled.length);
         }
       } finally {
         await ctx.close();
