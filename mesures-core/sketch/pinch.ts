@@ -1,6 +1,7 @@
 // Two fingers on the drawing zoom and pan it. Listened to before the tap and drag handlers
-// (capture phase), so that once a second finger lands every event of the gesture, up to the
-// last finger lifted, stays out of them: a pinch never drags a component or draws a wall.
+// (capture phase on the document), so that once a second finger lands every event of the
+// gesture, up to the last finger lifted, stays out of them: a pinch never drags a component
+// or draws a wall.
 import type { Vec } from '../geometry/vec';
 import type { PxView } from './labels';
 import { _mdCloseSheet } from './sheets';
@@ -71,8 +72,13 @@ function begin(wrap: Element): void {
     }
 }
 
-function onDown(wrap: Element, e: PointerEvent): void {
+function onDown(e: PointerEvent): void {
   if (e.pointerType === 'mouse') return;
+  const wrap = document.getElementById('md-wrap');
+  if (!wrap) return;
+  // The first finger must be on the drawing; a second one counts wherever it lands (a sheet
+  // the first one opened may lie under it).
+  if (fingers.size === 0 && !wrap.contains(e.target as Node)) return;
   fingers.set(e.pointerId, at(e));
   if (fingers.size === 1 && !pinching) {
     before = { sheet: _MD.sheet, preview: _MD.preview, scrollY: window.scrollY };
@@ -117,17 +123,18 @@ function onEnd(e: PointerEvent): void {
   if (fingers.size === 0) pinching = false;
 }
 
-const bound = new WeakSet<Element>();
+let bound = false;
 
-/** Zoom and pan by two fingers on the drawing area, once per area element. */
-export function bindPinch(wrap: Element): void {
-  if (bound.has(wrap)) return;
-  bound.add(wrap);
+/** Zoom and pan by two fingers on the drawing, listened to on the document (once), ahead of
+ * every other handler. */
+export function bindPinch(): void {
+  if (bound || typeof document === 'undefined') return;
+  bound = true;
   const opts = { capture: true };
-  wrap.addEventListener('pointerdown', (e) => onDown(wrap, e as PointerEvent), opts);
-  wrap.addEventListener('pointermove', (e) => onMove(e as PointerEvent), opts);
-  wrap.addEventListener('pointerup', (e) => onEnd(e as PointerEvent), opts);
-  wrap.addEventListener('pointercancel', (e) => onEnd(e as PointerEvent), opts);
+  document.addEventListener('pointerdown', (e) => onDown(e as PointerEvent), opts);
+  document.addEventListener('pointermove', (e) => onMove(e as PointerEvent), opts);
+  document.addEventListener('pointerup', (e) => onEnd(e as PointerEvent), opts);
+  document.addEventListener('pointercancel', (e) => onEnd(e as PointerEvent), opts);
 }
 
 /** Back to the whole room. */

@@ -288,7 +288,7 @@ export function _mdRender(): void {
     const svg = wrap.firstElementChild;
     if (svg) remember(wrap, { svg, head: out.head, items: out.items });
   }
-  bindPinch(wrap);
+  bindPinch();
   bindPointer(wrap);
   // The card's buttons dispatch through the form area's delegated listener.
   bindActions(document.getElementById('mesures-content'));

@@ -74,6 +74,28 @@ describe('zoom and pan with two fingers', () => {
     expect(await viewBox(page)).toEqual(whole);
   });
 
+  it('drawing walls, a pinch proposes no wall: what the first finger opened is taken back', async () => {
+    const { page, cdp } = await start();
+    await page.locator('#md-card [data-mode="murs"]').click();
+    await page.evaluate(() => {
+      const wrap = document.getElementById('md-wrap') as HTMLElement;
+      window.scrollTo(0, wrap.getBoundingClientRect().top + window.scrollY - 160);
+    });
+    const whole = await viewBox(page);
+    const c = await areaCentre(page);
+    await twoFingers(
+      cdp,
+      { x: c.x - 30, y: c.y },
+      { x: c.x + 30, y: c.y },
+      { x: c.x - 75, y: c.y },
+      { x: c.x + 75, y: c.y },
+    );
+    expect(await page.locator('#md-sheet').count()).toBe(0);
+    expect(await page.evaluate(() => [window._MD.sheet, window._MD.preview])).toEqual([null, null]);
+    expect(await page.evaluate(() => window._mesuresData().murs.length)).toBe(6);
+    expect(whole.w / (await viewBox(page)).w).toBeGreaterThan(2);
+  });
+
   it('two fingers moving together pan the drawing; the page neither scrolls nor zooms', async () => {
     const { page, cdp } = await start();
     const c = await areaCentre(page);
