@@ -5,6 +5,7 @@ import { contentBounds } from '../geometry/bounds';
 import { _mesuresElPos } from '../geometry/placement';
 import { wallPath } from '../geometry/wallPath';
 import type { MesuresData } from '../model/types';
+import { sketchDescription } from './describe';
 import { buildSketch, type SketchInput } from './draw';
 import {
   type Box,
@@ -256,5 +257,32 @@ describe('the drawn rooms', () => {
     const again = draw(plainKitchen(), 366, 472, { view: { ...first.view, s: first.view.s * 2 } });
     expect(again.view.s).toBe(first.view.s * 2);
     expect(again.upp).toBeCloseTo(1 / (first.view.s * 2), 12);
+  });
+});
+
+describe('the drawing in words', () => {
+  it('lists every wall with its length and every component drawn, escaped', () => {
+    const d = plainKitchen();
+    d.murs[0] = { ...(d.murs[0] as (typeof d.murs)[number]), nom: 'Mur <b>A</b>' };
+    d.elements.push({ ...(d.elements[0] as (typeof d.elements)[number]), murRef: 'Mur 9' });
+    const path = wallPath(d.murs);
+    const out = String(sketchDescription(path, d.elements, '"', (e) => _mesuresElPos(e, path, 96)));
+    const doc = new DOMParser().parseFromString(`<body>${out}</body>`, 'text/html');
+    const lists = [...doc.querySelectorAll('ul')].map((u) =>
+      [...u.querySelectorAll('li')].map((l) => l.textContent),
+    );
+    expect(lists[0]).toEqual([
+      'Mur <b>A</b> · 144 3/8"',
+      'Mur 2 · 96 1/2"',
+      'Mur 3 · 72"',
+      'Mur 4 · 36"',
+      'Mur 5 · 72 3/8"',
+      'Mur 6 · 60 1/2"',
+    ]);
+    // Components on a wall no longer named as they say (the three on the renamed wall, the
+    // window on Mur 9) are not drawn, so not described.
+    expect(lists[1]).toHaveLength(7);
+    expect(lists[1]?.[0]).toBe('Hotte / évent — Mur 2 à 30" de la gauche — sous 66"');
+    expect(doc.querySelector('b')).toBeNull();
   });
 });
