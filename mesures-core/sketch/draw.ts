@@ -189,14 +189,15 @@ export function sketchScene(inp: SketchInput): { scene: Scene; drawables: Drawab
       const nv = vInwardNormal(seg.dirDeg);
       mx = nv.x * 1.7 * FS;
       my = nv.y * 1.7 * FS;
-      scene.strokes.push({ a: at, b: at, bdx: mx, bdy: my, half: 1 });
+      // Its connector lies under the marker and the wall but for a pixel: not an obstacle.
     }
     scene.marks.push({ p: at, dx: mx, dy: my, r: MARKER_R });
     const d: Drawable = { i, el, at, mx, my, text: -1, label: '' };
     if (seg) d.seg = seg;
     drawables.push(d);
   });
-  // The selected component's distance comes first: it is what the installer is reading.
+  // Of the texts beside a point, the selected component's distance chooses first: it is what
+  // the installer is reading.
   for (const d of drawables) {
     if (d.i !== selected || !d.seg) continue;
     const nv = vInwardNormal(d.seg.dirDeg);
