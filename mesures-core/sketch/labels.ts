@@ -293,7 +293,11 @@ const LEADER_SIDES = [0, 0.6, -0.6, 1.2, -1.2, 1.8, -1.8, 2.4, -2.4];
 
 /** Candidate places of a wall's text in pixels, preferred first: along the wall at its middle,
  * then slid towards either end, then a row further out, then on a leader line. */
-export function wallSpots(t: WallText, v: PxView): { angle: number; ux: number; uy: number; spots: Spot[] } {
+export function wallSpots(
+  t: WallText,
+  v: PxView,
+  which: 'beside' | 'leaders' | 'all' = 'all',
+): { angle: number; ux: number; uy: number; spots: Spot[] } {
   const a = toPx(v, t.a);
   const b = toPx(v, t.b);
   const L = Math.hypot(b.x - a.x, b.y - a.y);
@@ -305,34 +309,38 @@ export function wallSpots(t: WallText, v: PxView): { angle: number; ux: number; 
   const o = t.out;
   const spots: Spot[] = [];
   const rows = [WALL_TEXT_OFFSET, WALL_TEXT_OFFSET + t.h + 2];
-  // Slides keep the text beside its own wall.
   const room = Math.max(0, (L - t.w) / 2);
-  // A text longer than its wall may stand out past either end instead of both.
-  const over = Math.max(0, (t.w - L) / 2);
-  const slides = room > 0 ? [0, room * 0.5, -room * 0.5, room, -room] : [0, over, -over];
-  for (const off of rows)
-    for (const sl of slides) spots.push({ cx: m.x + o.x * off + ux * sl, cy: m.y + o.y * off + uy * sl });
-  // On a leader: further out, straight or shifted sideways, a thin line back to the wall.
-  const foot = { x: m.x + o.x * 6, y: m.y + o.y * 6 };
-  for (let k = 1; k <= LEADER_ROWS; k++) {
-    const off = WALL_TEXT_OFFSET + k * (t.h + GAP);
-    for (const side of LEADER_SIDES) {
-      const sl = side * (t.w / 2 + GAP);
-      const cx = m.x + o.x * off + ux * sl;
-      const cy = m.y + o.y * off + uy * sl;
-      // The leader ends at the middle of the text's near edge.
-      const ex = cx - o.x * (t.h / 2);
-      const ey = cy - o.y * (t.h / 2);
-      spots.push({ cx, cy, leader: { x0: foot.x, y0: foot.y, x1: ex, y1: ey } });
+  if (which !== 'leaders') {
+    // Slides keep the text beside its own wall; a text longer than its wall may stand out
+    // past either end instead of both.
+    const over = Math.max(0, (t.w - L) / 2);
+    const slides = room > 0 ? [0, room * 0.5, -room * 0.5, room, -room] : [0, over, -over];
+    for (const off of rows)
+      for (const sl of slides) spots.push({ cx: m.x + o.x * off + ux * sl, cy: m.y + o.y * off + uy * sl });
+    // Past either end, still beside the wall for a fifth of the text: less plainly its
+    // wall's, tried after the places along it.
+    const past = Math.max(room, L / 2 + t.w * 0.3);
+    if (past > room)
+      for (const off of rows)
+        for (const sl of [past, -past])
+          spots.push({ cx: m.x + o.x * off + ux * sl, cy: m.y + o.y * off + uy * sl });
+  }
+  if (which !== 'beside') {
+    // On a leader: further out, straight or shifted sideways, a thin line back to the wall.
+    const foot = { x: m.x + o.x * 6, y: m.y + o.y * 6 };
+    for (let k = 1; k <= LEADER_ROWS; k++) {
+      const off = WALL_TEXT_OFFSET + k * (t.h + GAP);
+      for (const side of LEADER_SIDES) {
+        const sl = side * (t.w / 2 + GAP);
+        const cx = m.x + o.x * off + ux * sl;
+        const cy = m.y + o.y * off + uy * sl;
+        // The leader ends at the middle of the text's near edge.
+        const ex = cx - o.x * (t.h / 2);
+        const ey = cy - o.y * (t.h / 2);
+        spots.push({ cx, cy, leader: { x0: foot.x, y0: foot.y, x1: ex, y1: ey } });
+      }
     }
   }
-  // Past either end, still beside the wall for a fifth of the text: less plainly its wall's
-  // than beside it, tried after every other place beside a wall.
-  const past = Math.max(room, L / 2 + t.w * 0.3);
-  if (past > room)
-    for (const off of rows)
-      for (const sl of [past, -past])
-        spots.push({ cx: m.x + o.x * off + ux * sl, cy: m.y + o.y * off + uy * sl });
   return { angle, ux, uy, spots };
 }
 
@@ -420,9 +428,8 @@ const isFree = (f: Free, b: Box): boolean =>
   (!f.inView || boxInside(b, f.v.W, f.v.H, EDGE_MARGIN, f.v.top, f.v.bottom)) && !f.index.hits(b);
 
 function placeWall(t: WallText, free: Free, leaders: boolean): Placed | null {
-  const { angle, ux, uy, spots } = wallSpots(t, free.v);
+  const { angle, ux, uy, spots } = wallSpots(t, free.v, leaders ? 'leaders' : 'beside');
   for (const sp of spots) {
-    if (!sp.leader === leaders) continue;
     const box: Box = { cx: sp.cx, cy: sp.cy, hw: t.w / 2, hh: t.h / 2, ux, uy };
     if (!isFree(free, box)) continue;
     if (sp.leader) {
