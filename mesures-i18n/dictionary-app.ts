@@ -105,9 +105,11 @@ export const APP_ENTRIES: Dictionary = {
 
   // Sketch card
   '✏️ Dessin de la pièce': '✏️ Room drawing',
+  'Dessin de la pièce': 'Room drawing',
   '🧱 Murs': '🧱 Walls',
   '🧩 Composants': '🧩 Components',
   '⇕ H plafond': '⇕ Ceiling H',
+  '⤢ Vue entière': '⤢ Whole room',
   '👆 Modifier': '👆 Edit',
   '↶ Dernier mur': '↶ Last wall',
   'Touchez le dessin pour commencer le Mur 1 (de gauche à droite).':

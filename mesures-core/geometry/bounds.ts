@@ -19,7 +19,9 @@ const PAD_BASE = 12;
 /** Less padding above than the sides: labels sit under the walls. */
 const PAD_TOP = 0.9;
 
-export function _mdBounds(path: WallSegment[], preview?: Vec | null): ViewBounds {
+/** The plan's frame without padding: the origin, every wall's ends and the preview point,
+ * at least MIN_W × MIN_H, with room below a single wall. */
+export function contentBounds(path: WallSegment[], preview?: Vec | null): ViewBounds {
   const xs = [0];
   const ys = [0];
   for (const s of path) {
@@ -36,6 +38,11 @@ export function _mdBounds(path: WallSegment[], preview?: Vec | null): ViewBounds
   const w = Math.max(Math.max(...xs) - minX, MIN_W);
   let h = Math.max(Math.max(...ys) - minY, MIN_H);
   if (path.length === 1 && !hasPreview) h = Math.max(h, SINGLE_WALL_DEPTH * w);
+  return { x: minX, y: minY, w, h };
+}
+
+export function _mdBounds(path: WallSegment[], preview?: Vec | null): ViewBounds {
+  const { x, y, w, h } = contentBounds(path, preview);
   const pad = PAD_SHARE * Math.max(w, h) + PAD_BASE;
-  return { x: minX - pad, y: minY - PAD_TOP * pad, w: w + 2 * pad, h: h + 2 * PAD_TOP * pad };
+  return { x: x - pad, y: y - PAD_TOP * pad, w: w + 2 * pad, h: h + 2 * PAD_TOP * pad };
 }

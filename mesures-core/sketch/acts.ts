@@ -14,4 +14,5 @@ export const ACT = {
   saveEl: 'md-save-el',
   delEl: 'md-del-el',
   keepEstimates: 'md-keep-est',
+  fit: 'md-fit',
 } as const;

@@ -68,7 +68,8 @@ export function _mdBtn(
 ): SafeHtml {
   const look =
     kind === 'ok'
-      ? 'background:#27ae60;color:#fff;border:2px solid #27ae60;'
+      ? // A darker shade of the sheet's green: white on the lighter one is too faint to read.
+        'background:#1e7b45;color:#fff;border:2px solid #1e7b45;'
       : kind === 'del'
         ? 'background:#fff;color:#c0392b;border:2px solid #f1b8b0;'
         : 'background:#fff;color:#1b2430;border:2px solid #d0d0d0;';
@@ -97,7 +98,7 @@ function sheetElement(): HTMLElement {
   // Above the page and its bars, below the app's modal dialog and toasts.
   el.setAttribute(
     'style',
-    'position:fixed;left:0;right:0;bottom:0;margin:0 auto;width:100%;max-width:560px;box-sizing:border-box;z-index:70;background:#fff;border-radius:16px 16px 0 0;box-shadow:0 -6px 24px rgba(0,0,0,.25);padding:12px 14px calc(14px + env(safe-area-inset-bottom, 0px));max-height:85vh;overflow-y:auto',
+    'position:fixed;left:0;right:0;bottom:0;margin:0 auto;width:100%;max-width:560px;box-sizing:border-box;z-index:70;background:#fff;border-radius:16px 16px 0 0;box-shadow:0 -6px 24px rgba(0,0,0,.25);padding:12px 14px calc(14px + env(safe-area-inset-bottom, 0px));max-height:50vh;overflow-y:auto',
   );
   document.body.appendChild(el);
   return el;

@@ -3,7 +3,7 @@
 import { bindActions } from '../actions';
 import { isUnreadStored } from '../dims/entry';
 import { unitSuffix } from '../dims/units';
-import { _mdBounds } from '../geometry/bounds';
+import { _mdBounds, contentBounds } from '../geometry/bounds';
 import { _mesCeilAlerts } from '../geometry/ceilAlerts';
 import { _mesuresElPos, ceilingHeight } from '../geometry/placement';
 import { _mdCurrentEnd, _mesuresWallPath } from '../geometry/wallPath';
@@ -13,12 +13,16 @@ import { _MD_COLORS, _MD_ICONS, _mesuresElTypeLabel, MESURES_ELEMENT_TYPES } fro
 import { _mesuresData } from '../model/data';
 import { ACT } from './acts';
 import { closureLayer } from './closureMarks';
+import { DESC_ID, sketchDescription } from './describe';
 import { ACCENT, BG, buildSketch } from './draw';
 import { bindPointer } from './interaction';
+import type { PxView } from './labels';
 import { laserButton } from './laserSlot';
+import { bindPinch } from './pinch';
 import { _MD, _mdMode, CEILING_TOOL } from './state';
 import { shownSheet } from './target';
 import { installSketchActions } from './wiring';
+import { type Zoom, zoomFor } from './zoom';
 
 const BTN =
   'flex:1 1 auto;min-height:44px;padding:8px 10px;border-radius:10px;font-size:15px;font-weight:700;touch-action:manipulation;';
@@ -53,13 +57,14 @@ function palette(c: string): SafeHtml {
     const look = on
       ? `background:${colour};border:2px solid ${colour};color:#fff;`
       : 'background:#fff;border:2px solid #d0d0d0;color:#1b2430;';
-    return html`<button type="button" data-act="${ACT.pick}" data-type="${t.value}" style="min-height:48px;padding:4px 6px;border-radius:12px;font-size:13px;font-weight:600;line-height:1.2;touch-action:manipulation;${look}">${`${_MD_ICONS[t.value]} ${t.label}`}</button>`;
+    return html`<button type="button" data-act="${ACT.pick}" data-type="${t.value}" style="flex:none;min-height:48px;padding:4px 10px;border-radius:12px;font-size:13px;font-weight:600;line-height:1.2;white-space:nowrap;touch-action:manipulation;${look}">${`${_MD_ICONS[t.value]} ${t.label}`}</button>`;
   });
-  return html`<div class="md-palette" style="display:grid;grid-template-columns:repeat(3,1fr);gap:6px;margin:8px 0">${chips}</div>`;
+  // One row that scrolls sideways: twelve chips in rows would push the drawing off screen.
+  return html`<div class="md-palette" style="display:flex;flex-wrap:nowrap;gap:6px;margin:8px 0;padding-bottom:2px;overflow-x:auto;overscroll-behavior-x:contain">${chips}</div>`;
 }
 
-/** The drawing area: 56 % of the screen's height on a phone layout, else 430 px, and never
- * under 280 px. The system's panning and zooming are off so every touch reaches the sketch. */
+/** The drawing area: 56 % of the screen's height on a phone layout (more when it is held
+ * sideways), else 430 px, and never under 280 px. The system's panning and zooming are off so every touch reaches the sketch. */
 function wrapStyle(): string {
   let mobile = true;
   try {
@@ -67,8 +72,18 @@ function wrapStyle(): string {
   } catch {
     mobile = true;
   }
-  const h = mobile ? 'height:56vh;min-height:280px' : 'height:430px';
+  // A phone held sideways has little height: the area takes what a bottom bar of the host
+  // (up to 92 px) leaves, as long as that stays under half the width.
+  const h = mobile ? 'height:max(56vh, min(100vh - 92px, 45vw));min-height:280px' : 'height:430px';
   return `position:relative;width:100%;${h};background:${BG};border:1px solid #e2d5c3;border-radius:10px;overflow:hidden;touch-action:none;user-select:none;-webkit-user-select:none;`;
+}
+
+function describe(d: ReturnType<typeof _mesuresData>): SafeHtml {
+  const path = _mesuresWallPath();
+  const ceilH = ceilingHeight(d.plafondH);
+  return sketchDescription(path, Array.isArray(d.elements) ? d.elements : [], unitSuffix(), (el) =>
+    _mesuresElPos(el, path, ceilH),
+  );
 }
 
 export function _mdHtml(): SafeHtml {
@@ -94,7 +109,7 @@ export function _mdHtml(): SafeHtml {
     row.push(
       html`<label class="md-photo-btn" style="${BTN}flex:1 1 0;display:flex;align-items:center;justify-content:center;background:#fff;color:#1b2430;border:2px solid #d6c7b3;cursor:pointer;box-sizing:border-box">📷 Ajout photo<input type="file" accept="image/*" multiple data-act="${ACT.photos}" style="position:absolute;width:1px;height:1px;opacity:0;pointer-events:none"></label>`,
     );
-  return html`<div id="md-card" class="card"><div class="card-title" style="font-weight:700;font-size:17px;margin-bottom:8px">✏️ Dessin de la pièce</div><div class="md-modes" style="display:flex;flex-wrap:wrap;gap:6px">${modes}</div>${m === 'comp' && c !== CEILING_TOOL ? palette(c) : ''}<div class="md-hint" style="font-size:13px;color:#5d6877;margin:8px 0">${hint(m, c, walls)}</div><div id="md-wrap" style="${wrapStyle()}"></div>${row.length ? html`<div class="md-btns" style="display:flex;gap:8px;margin-top:8px">${row}</div>` : ''}<div id="mes-photo-status" style="font-size:13px;color:#5d6877;min-height:1em;margin-top:6px"></div></div>`;
+  return html`<div id="md-card" class="card"><div class="card-title" style="font-weight:700;font-size:17px;margin-bottom:8px">✏️ Dessin de la pièce</div><div class="md-modes" style="display:flex;flex-wrap:wrap;gap:6px">${modes}</div>${m === 'comp' && c !== CEILING_TOOL ? palette(c) : ''}<div style="display:flex;align-items:center;gap:8px;margin:8px 0"><div class="md-hint" style="flex:1 1 auto;font-size:13px;color:#5d6877">${hint(m, c, walls)}</div>${walls > 0 ? html`<button type="button" data-act="${ACT.fit}" class="md-fit" style="flex:none;min-height:44px;min-width:44px;padding:6px 10px;border-radius:10px;font-size:14px;font-weight:700;background:#fff;color:#1b2430;border:2px solid #d6c7b3;touch-action:manipulation">⤢ Vue entière</button>` : ''}</div><div id="md-wrap" role="img" aria-label="Dessin de la pièce" aria-describedby="${DESC_ID}" style="${wrapStyle()}"></div>${describe(d)}${row.length ? html`<div class="md-btns" style="display:flex;gap:8px;margin-top:8px">${row}</div>` : ''}<div id="mes-photo-status" style="font-size:13px;color:#5d6877;min-height:1em;margin-top:6px"></div></div>`;
 }
 
 let sized: { W: number; H: number } | null = null;
@@ -205,6 +220,55 @@ function unreadLengths(murs: unknown): Array<string | undefined> | undefined {
   return texts.some((t) => t !== undefined) ? texts : undefined;
 }
 
+// The views of the latest drawing: a drag keeps its view (the finger's plan point must not
+// slide under it as markers move the fit), a pinch starts from it.
+let shown: { fit: PxView; view: PxView } | null = null;
+
+export function shownViews(): { fit: PxView; view: PxView } | null {
+  return shown;
+}
+
+/** With a sheet open, the part of the area it hides and the part hidden above (the host's
+ * bars): the room is fitted into what is left. The page brings the drawing's top just under
+ * the bars, so that it stays whole in sight once the sheet closes. */
+function hiddenBands(wrap: HTMLElement): { top: number; bottom: number } | undefined {
+  if (!_MD.sheet) return undefined;
+  const sheet = document.getElementById('md-sheet');
+  if (!sheet || typeof document.elementFromPoint !== 'function') return undefined;
+  const sheetTop = sheet.getBoundingClientRect().top;
+  let r = wrap.getBoundingClientRect();
+  if (!(r.height > 0) || !(sheetTop > 0)) return undefined;
+  const x = r.left + r.width / 2;
+  /** The first row from `y` down where the area is in sight. */
+  const firstSeen = (y: number, end: number) => {
+    let v = y;
+    while (v < end && !wrap.contains(document.elementFromPoint(x, v + 1))) v += 2;
+    return v;
+  };
+  if (barsBottom === null || Math.abs(r.top - barsBottom) > 2) {
+    window.scrollBy(0, r.top);
+    barsBottom = firstSeen(0, Math.min(sheetTop, window.innerHeight / 2));
+    window.scrollBy(0, -barsBottom);
+    r = wrap.getBoundingClientRect();
+  }
+  const top = firstSeen(Math.max(r.top, 0), Math.min(r.bottom, sheetTop));
+  return { top: Math.max(0, top - r.top), bottom: Math.max(0, r.bottom - sheetTop) };
+}
+
+/** Where the host's bars end at the top of the screen, found when a sheet first opens. */
+let barsBottom: number | null = null;
+
+function viewFor(d: object): { view?: PxView; zoom?: Zoom } {
+  if (_MD.drag && shown) return { view: shown.view };
+  const z = zoomFor(d);
+  return z.k > 1 ? { zoom: { k: z.k, cx: z.cx, cy: z.cy } } : {};
+}
+
+function insetOf(wrap: HTMLElement): { inset?: { top: number; bottom: number } } {
+  const inset = hiddenBands(wrap);
+  return inset ? { inset } : {};
+}
+
 export function _mdRender(): void {
   if (typeof document === 'undefined') return;
   const wrap = document.getElementById('md-wrap');
@@ -222,8 +286,12 @@ export function _mdRender(): void {
     sheet: shownSheet(),
     preview: _MD.preview,
     end: _mdCurrentEnd(),
-    bounds: _mdBounds(path, _MD.preview),
+    // Drawing walls, the next corner is tapped beyond the room: the padded frame leaves room
+    // around it. Otherwise the room gets the whole area, less what its texts need.
+    bounds: _mdMode() === 'murs' ? _mdBounds(path, _MD.preview) : contentBounds(path, _MD.preview),
     ...areaSize(wrap),
+    ...viewFor(d),
+    ...insetOf(wrap),
     unit: unitSuffix(),
     unreadLen: unreadLengths(d.murs),
     place: (el) => _mesuresElPos(el, path, ceilH),
@@ -231,11 +299,13 @@ export function _mdRender(): void {
   });
   _MD.upp = out.upp;
   _MD.vb = out.vb;
+  shown = { fit: out.fit, view: out.view };
   if (!patch(wrap, out)) {
     setHtml(wrap, raw(out.svg));
     const svg = wrap.firstElementChild;
     if (svg) remember(wrap, { svg, head: out.head, items: out.items });
   }
+  bindPinch();
   bindPointer(wrap);
   // The card's buttons dispatch through the form area's delegated listener.
   bindActions(document.getElementById('mesures-content'));

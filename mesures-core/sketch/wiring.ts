@@ -5,6 +5,7 @@ import { onAct } from '../actions';
 import { hostFn } from '../host';
 import { ACT } from './acts';
 import { _mdHPlafond, _mdPickComp, _mdSetMode, _mdUndoWall } from './interaction';
+import { _mdFitView } from './pinch';
 import {
   _mdCloseSheet,
   _mdDelSheetItem,
@@ -35,4 +36,5 @@ export function installSketchActions(): void {
   onAct(ACT.saveEl, () => _mdSaveEl());
   onAct(ACT.delEl, () => _mdDelSheetItem('el'));
   onAct(ACT.keepEstimates, () => keepEstimates());
+  onAct(ACT.fit, () => _mdFitView());
 }
