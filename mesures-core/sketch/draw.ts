@@ -11,7 +11,16 @@ import type { WallSegment } from '../geometry/wallPath';
 import { escHtml } from '../html';
 import { _MD_ICONS, colourOf } from '../model/catalogue';
 import type { Component } from '../model/types';
-import { type Placement, type PxView, placeTexts, type Scene, TEXT_PAD, textSize } from './labels';
+import {
+  type Placed,
+  type Placement,
+  type PxView,
+  placeTexts,
+  type Scene,
+  TEXT_PAD,
+  textSize,
+  wallSpots,
+} from './labels';
 import type { Sheet } from './state';
 import { centredAt, FIT_MARGIN, fitItems, frameItems, textItems, viewBoundsOf } from './viewFit';
 import { type Zoom, zoomedView } from './zoom';
@@ -164,6 +173,16 @@ export interface Drawable {
   /** Index of its text in the scene's point texts, or −1. */
   text: number;
   label: string;
+}
+
+/** A length no reader can read is an error the installer must see: with no free place its
+ * wall's text is drawn at its first place all the same, over whatever is there. */
+function forcedSpot(scene: Scene, i: number, view: PxView): Placed | null {
+  const t = scene.walls[i];
+  if (!t) return null;
+  const { angle, ux, uy, spots } = wallSpots(t, view, 'beside');
+  const sp = spots[0];
+  return sp ? { ...sp, angle, box: { cx: sp.cx, cy: sp.cy, hw: t.w / 2, hh: t.h / 2, ux, uy } } : null;
 }
 
 /** What is drawn at a fixed size on screen, anchored to plan points: the texts to place and
@@ -345,7 +364,7 @@ export function buildSketch(inp: SketchInput): SketchOutput {
       line(a, b, `data-wall="${i}" stroke="${colour}" stroke-width="${n(px(9))}" stroke-linecap="round"`),
     );
     out.push(line(a, b, `data-wall="${i}" stroke="transparent" stroke-width="${n(px(34))}"`));
-    const pl = placement.walls[i];
+    const pl = placement.walls[i] ?? (inp.unreadLen?.[i] === undefined ? null : forcedSpot(scene, i, view));
     if (!pl) return;
     const m = planOf(pl.cx, pl.cy);
     const rot = pl.angle === 0 ? '' : ` transform="rotate(${n(pl.angle)} ${n(m.x)} ${n(m.y)})"`;
