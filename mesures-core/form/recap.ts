@@ -20,7 +20,10 @@ import { ACT, shown } from './controls';
  * (a no-break space) so that a length never breaks across lines; a text that no reader
  * can read shows as typed, in red, rather than as a zero length. */
 function dim(v: unknown): string {
-  if (isUnreadStored(v)) return html`<span class="mes-red mes-unread">${String(v)}</span>`.value;
+  // Text as typed may be long: unlike a length, it wraps.
+  if (isUnreadStored(v))
+    return html`<span class="mes-red mes-unread" style="white-space:normal;overflow-wrap:anywhere">${String(v)}</span>`
+      .value;
   return _mesDimTxt(v).replace(/ /g, '\u00a0');
 }
 

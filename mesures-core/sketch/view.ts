@@ -245,18 +245,23 @@ function hiddenBands(wrap: HTMLElement): { top: number; bottom: number } | undef
     while (v < end && !wrap.contains(document.elementFromPoint(x, v + 1))) v += 2;
     return v;
   };
-  if (barsBottom === null || Math.abs(r.top - barsBottom) > 2) {
+  // Brought under the bars once, when the sheet opens: a redraw while it is up (a length
+  // typed, the keypad put away) must not pull back a page the installer scrolled.
+  if (placedFor !== _MD.sheet && (barsBottom === null || Math.abs(r.top - barsBottom) > 2)) {
     window.scrollBy(0, r.top);
     barsBottom = firstSeen(0, Math.min(sheetTop, window.innerHeight / 2));
     window.scrollBy(0, -barsBottom);
     r = wrap.getBoundingClientRect();
   }
+  placedFor = _MD.sheet;
   const top = firstSeen(Math.max(r.top, 0), Math.min(r.bottom, sheetTop));
   return { top: Math.max(0, top - r.top), bottom: Math.max(0, r.bottom - sheetTop) };
 }
 
 /** Where the host's bars end at the top of the screen, found when a sheet first opens. */
 let barsBottom: number | null = null;
+/** The sheet the page was last brought under the bars for. */
+let placedFor: object | null = null;
 
 function viewFor(d: object): { view?: PxView; zoom?: Zoom } {
   if (_MD.drag && shown) return { view: shown.view };

@@ -68,6 +68,16 @@ async function marker(page: Page, i: number) {
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
+/** The length keypad, which lifts the sheet over most of the screen while a length field
+ * has the focus, put away as the installer does by leaving the field. */
+async function keypadAway(page: Page) {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.waitForFunction(() => {
+    const k = document.getElementById('len-keypad');
+    return !k || k.offsetParent === null;
+  });
+}
+
 /** A finger on that spot reaches what the test means, not the sheet over it. */
 async function reachable(page: Page, p: { x: number; y: number }, selector: string) {
   const hit = await page.evaluate(
@@ -125,6 +135,7 @@ describe('a sheet stays with its item', () => {
     expect(await sheetTitle(page)).toBe('🪟 Fenêtre');
     await sheetFocused(page);
     await page.locator('#md-el-distance').fill('45');
+    await keypadAway(page);
 
     const from = await marker(page, 1);
     await reachable(page, from, '#md-svg g[data-el="1"]');
@@ -160,6 +171,7 @@ describe('a sheet stays with its item', () => {
   /** Opens the detailed entry and puts a wall row's remove button where a finger reaches it
    * above the sheet. */
   async function removeWallRow(page: Page, i: number) {
+    await keypadAway(page);
     const button = page.locator(`.mes-walls [data-act="mes-del"][data-i="${i}"]`);
     await button.evaluate((b) => window.scrollTo(0, b.getBoundingClientRect().top + window.scrollY - 200));
     const box = await button.boundingBox();
