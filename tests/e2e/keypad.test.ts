@@ -97,9 +97,10 @@ describe('the tape-measure keypad', () => {
     const page = await openSurvey(device.ctx, { murs: RECT });
     await page.setViewportSize({ width: 844, height: 390 });
     await page.evaluate(() => window._mdSetMode('murs'));
+    // Held sideways the top bars scroll away with the page: the drawing goes to the top.
     await page.evaluate(() => {
       const w = document.getElementById('md-wrap');
-      if (w) window.scrollTo(0, w.getBoundingClientRect().top + window.scrollY - 120);
+      if (w) window.scrollTo(0, w.getBoundingClientRect().top + window.scrollY - 8);
     });
     await tapPlan(page, 50, 50);
     await page.waitForSelector('#len-keypad', { state: 'visible' });
@@ -109,7 +110,8 @@ describe('the tape-measure keypad', () => {
     });
     expect(boxes.sheet.right).toBeLessThanOrEqual(boxes.pad.left + 1);
     expect(boxes.pad.bottom).toBeLessThanOrEqual(390);
-    await keys(page, ...digits('96'), 'next');
+    // "Suivant" on to the wall's diagonal, left empty, then "OK".
+    await keys(page, ...digits('96'), 'next', 'next');
     await page.waitForFunction(() => window._mesuresData().murs.length === 5);
   });
 
