@@ -216,10 +216,33 @@ function show(input: HTMLInputElement): void {
   setHtml(pad, padHtml(isMm(), nextOf(input) !== undefined));
   pad.style.display = 'flex';
   // A keypad that opens under the finger that tapped the field takes none of its click.
-  if (wasHidden) markAppeared(pad);
+  if (wasHidden) {
+    markAppeared(pad);
+    shownAt = Date.now();
+  }
   watch();
   place(pad);
+  // The sheet stood up above the keypad under the same finger: what now lies under it is
+  // not what the finger aimed at either.
+  const sheet = document.getElementById('md-sheet');
+  if (wasHidden && sheet?.contains(input)) markAppeared(sheet);
 }
+
+/** When the keypad last came up. The browser ends a tap with mouse events at the finger's
+ * place, after the keypad has moved the sheet: they must not take the focus off the field
+ * the finger just gave it. */
+let shownAt = 0;
+const GESTURE_END_MS = 800;
+
+function endOfShowingTap(ev: MouseEvent): boolean {
+  const fromTouch = (ev as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } })
+    .sourceCapabilities?.firesTouchEvents;
+  return fromTouch !== false && Date.now() - shownAt < GESTURE_END_MS;
+}
+
+/** Tells the page that the keypad came or went, so a drawing fitted into the space beside
+ * it is fitted again. */
+export const KEYPAD_MOVED = 'md-keypad-moved';
 
 function hide(): void {
   const pad = document.getElementById(PAD_ID);
@@ -227,6 +250,7 @@ function hide(): void {
   watcher?.disconnect();
   watcher = null;
   if (!pad || pad.style.display === 'none') return;
+  queueMicrotask(() => document.dispatchEvent(new Event(KEYPAD_MOVED)));
   pad.style.display = 'none';
   document.getElementById(SPACE_ID)?.remove();
   const sheet = document.getElementById('md-sheet');
@@ -296,6 +320,16 @@ export function installKeypad(): void {
       // the keypad was closed) brings the keypad back; no focus event would.
       const t = ev.target;
       if (t === document.activeElement && t !== field && wanted(t)) show(t);
+    },
+    true,
+  );
+  document.addEventListener(
+    'mousedown',
+    (ev) => {
+      const t = ev.target;
+      if (!field || t === field || !(t instanceof Element) || !endOfShowingTap(ev)) return;
+      if (t.closest('input, textarea, select, button, a, [tabindex]')) return;
+      ev.preventDefault();
     },
     true,
   );

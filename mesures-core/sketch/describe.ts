@@ -20,8 +20,9 @@ export function sketchDescription(
   elements: readonly unknown[],
   unit: string,
   place: (el: Partial<Component>) => ElementPosition | undefined,
+  unread?: ReadonlyArray<string | undefined>,
 ): SafeHtml {
-  const walls = path.map((s, i) => html`<li>${wallLabel(s, i, unit)}</li>`);
+  const walls = path.map((s, i) => html`<li>${wallLabel(s, i, unit, unread?.[i])}</li>`);
   const drawn = elements.filter(
     (e): e is Record<string, unknown> =>
       typeof e === 'object' && e !== null && !!place(e as Partial<Component>),

@@ -9,6 +9,7 @@ import { _mesuresElPos, ceilingHeight } from '../geometry/placement';
 import { _mdCurrentEnd, _mesuresWallPath } from '../geometry/wallPath';
 import { hostFn } from '../host';
 import { html, raw, type SafeHtml, setHtml } from '../html';
+import { KEYPAD_MOVED } from '../keypad/keypad';
 import { _MD_COLORS, _MD_ICONS, _mesuresElTypeLabel, MESURES_ELEMENT_TYPES } from '../model/catalogue';
 import { _mesuresData } from '../model/data';
 import { ACT } from './acts';
@@ -81,8 +82,12 @@ function wrapStyle(): string {
 function describe(d: ReturnType<typeof _mesuresData>): SafeHtml {
   const path = _mesuresWallPath();
   const ceilH = ceilingHeight(d.plafondH);
-  return sketchDescription(path, Array.isArray(d.elements) ? d.elements : [], unitSuffix(), (el) =>
-    _mesuresElPos(el, path, ceilH),
+  return sketchDescription(
+    path,
+    Array.isArray(d.elements) ? d.elements : [],
+    unitSuffix(),
+    (el) => _mesuresElPos(el, path, ceilH),
+    unreadLengths(d.murs),
   );
 }
 
@@ -274,8 +279,20 @@ function insetOf(wrap: HTMLElement): { inset?: { top: number; bottom: number } }
   return inset ? { inset } : {};
 }
 
+let followsKeypad = false;
+
 export function _mdRender(): void {
   if (typeof document === 'undefined') return;
+  if (!followsKeypad) {
+    followsKeypad = true;
+    // The keypad put away gives the sheet its own height back: the drawing is brought
+    // under the bars and fitted again into what the sheet leaves.
+    document.addEventListener(KEYPAD_MOVED, () => {
+      if (!_MD.sheet) return;
+      placedFor = null;
+      _mdRender();
+    });
+  }
   const wrap = document.getElementById('md-wrap');
   if (!wrap) return;
   const d = _mesuresData();

@@ -71,10 +71,12 @@ async function marker(page: Page, i: number) {
 /** The length keypad, which lifts the sheet over most of the screen while a length field
  * has the focus, put away as the installer does by leaving the field. */
 async function keypadAway(page: Page) {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // After the sheet's own late focus of its first field, which would bring the keypad back.
+  await page.waitForTimeout(400);
   await page.waitForFunction(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
     const k = document.getElementById('len-keypad');
-    return !k || k.offsetParent === null;
+    return !k || getComputedStyle(k).display === 'none';
   });
 }
 
@@ -122,9 +124,7 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 }
 
 describe('a sheet stays with its item', () => {
-  // Open: with the length keypad and the half-height sheet, the spot the finger must reach
-  // stays covered; the same binding is checked without touch in the sheets' unit tests.
-  it.skip('a drag of another component while a sheet is up: OK writes the sheet’s own component', async () => {
+  it('a drag of another component while a sheet is up: OK writes the sheet’s own component', async () => {
     const page = await start({
       murs: RECT,
       elements: [
@@ -189,9 +189,7 @@ describe('a sheet stays with its item', () => {
     await view(page);
   }
 
-  // Open: with the length keypad and the half-height sheet, the spot the finger must reach
-  // stays covered; the same binding is checked without touch in the sheets' unit tests.
-  it.skip('an earlier wall row removed while a wall’s sheet is up: OK writes that wall, no other', async () => {
+  it('an earlier wall row removed while a wall’s sheet is up: OK writes that wall, no other', async () => {
     const page = await start({
       murs: RECT,
       elements: [el({ murRef: 'Mur 4', distance: '50', label: 'porte' })],
@@ -210,9 +208,7 @@ describe('a sheet stays with its item', () => {
     expect(d.elements[0]?.murRef).toBe('Mur 4');
   });
 
-  // Open: with the length keypad and the half-height sheet, the spot the finger must reach
-  // stays covered; the same binding is checked without touch in the sheets' unit tests.
-  it.skip('the sheet’s own wall removed: OK writes nothing and the sheet closes', async () => {
+  it('the sheet’s own wall removed: OK writes nothing and the sheet closes', async () => {
     const page = await start({ murs: RECT });
     await openDetail(page);
     const p = await screen(page, 60, 100);

@@ -13,6 +13,8 @@ async function tapBox(page: Page, selector: string): Promise<void> {
   // Below the bars and above the sheet or the keypad, as a finger would find it.
   if (!selector.startsWith('#len-keypad') && !selector.startsWith('#md-sheet'))
     await el.evaluate((e) => e.scrollIntoView({ block: 'center', inline: 'nearest' }));
+  // A sheet holds at most half the screen: a finger brings its lower controls up within it.
+  else if (selector.startsWith('#md-sheet')) await el.evaluate((e) => e.scrollIntoView({ block: 'nearest' }));
   const box = await el.boundingBox();
   if (!box) throw new Error(`nothing at ${selector}`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -45,9 +47,7 @@ async function tapPlanPoint(page: Page, x: number, y: number): Promise<void> {
 }
 
 describe('a whole kitchen by taps and the keypad', () => {
-  // Open: since the sheets became half-height and the wall sheet took a diagonal field, a
-  // chosen turn takes the focus from the length and the keypad's keys are not found again.
-  it.skip('six walls with fractions and a 135° corner, a window, a door, island plumbing, appliances, notes', async () => {
+  it('six walls with fractions and a 135° corner, a window, a door, island plumbing, appliances, notes', async () => {
     const page = await openSurvey(device.ctx);
     const walls: Array<[turn: string | null, len: string]> = [
       [null, '144 3/8'],
@@ -138,6 +138,5 @@ describe('a whole kitchen by taps and the keypad', () => {
     // No length anywhere became 0 (the straight wall's turn is an angle of 0, as chosen).
     const lengths = JSON.stringify({ ...d, murs: d.murs.map((w) => w.longueur) });
     expect(lengths).not.toMatch(/"0"/);
-    // A whole kitchen is some two hundred taps: more than the default allows a busy machine.
-  }, 120_000);
+  });
 });

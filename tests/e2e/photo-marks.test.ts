@@ -303,6 +303,8 @@ describe('sending and recovering a marked photo', () => {
     });
     await page.click('#rv-send');
     await page.waitForSelector('#rv-go');
+    // No earlier destination: the installer chooses the project.
+    await page.selectOption('#rv-proj', { index: 1 });
     await page.click('#rv-go');
     await page.waitForFunction(() => document.getElementById('rv-toast')?.textContent?.startsWith('✓'));
     expect(await toast(page)).toBe('✓ Envoyé à Tavelin — Chalet');
