@@ -183,6 +183,9 @@ describe('the name field', () => {
     await page.keyboard.press('End');
     await page.keyboard.type(' (haut)');
     await hide(page);
-    expect(await stored(page, 's-1')).toMatchObject({ nom: 'Cuisine Roy (haut)', statut: 'modifie' });
+    // The write of the hidden app goes through the store's queue: wait for it to land.
+    await expect
+      .poll(() => stored(page, 's-1'))
+      .toMatchObject({ nom: 'Cuisine Roy (haut)', statut: 'modifie' });
   });
 });
