@@ -29,3 +29,11 @@ globalThis.RV_RX = rules;
 globalThis.RV_I18N_ADD = layer.extend;
 
 layer.startWhenReady();
+
+// The language buttons of every page: answered here, on the document, so that no page
+// carries script in its markup.
+if (typeof document !== 'undefined')
+  document.addEventListener('click', (ev) => {
+    const l = (ev.target as Element | null)?.closest?.('[data-rv-lang]')?.getAttribute('data-rv-lang');
+    if (l === 'fr' || l === 'en') layer.setLang(l);
+  });

@@ -83,7 +83,8 @@ export function contentSecurityPolicy(s: Settings): string {
   const list = (xs: Iterable<string>) => [...new Set(xs)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-inline'",
+    // No control carries script in its markup: an injected handler or script cannot run.
+    "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' blob: data: ${list(backendOrigins)}`,
     `connect-src 'self' ${list([...siteOrigins, ...backendOrigins, ...backendSockets])}`,

@@ -24,7 +24,7 @@ const LABEL = 'display:block;font-size:14px;font-weight:600;margin-top:4px';
 export function loginHtml(): string {
   const google = RV_NATIVE
     ? ''
-    : html`<button type="button" class="rv-btn" onclick="RV.google()" style="background:#fff;color:var(--ink);border:1px solid var(--line)">Continuer avec Google</button>
+    : html`<button type="button" class="rv-btn" data-rv="google" style="background:#fff;color:var(--ink);border:1px solid var(--line)">Continuer avec Google</button>
 <div style="text-align:center;color:var(--muted);margin:10px 0;font-size:14px">ou</div>`;
   const tip = RV.online()
     ? ''
@@ -37,9 +37,9 @@ ${google}
 <label for="rv-em" style="${LABEL}">Courriel</label>
 <input id="rv-em" type="email" inputmode="email" autocomplete="username" autocapitalize="none" spellcheck="false" value="${RV._lastEm ?? ''}" style="${FIELD}">
 <label for="rv-pw" style="${LABEL}">Mot de passe</label>
-<input id="rv-pw" type="password" autocomplete="current-password" onkeydown="if(event.key==='Enter')RV.login()" style="${FIELD}">
+<input id="rv-pw" type="password" autocomplete="current-password" style="${FIELD}">
 <div id="rv-lerr" role="alert" style="color:var(--red);font-size:14px;min-height:1.2em"></div>
-<button type="button" id="rv-lbtn" class="rv-btn" onclick="RV.login()">${BTN_IDLE}</button>
+<button type="button" id="rv-lbtn" class="rv-btn" data-rv="login">${BTN_IDLE}</button>
 ${tip}
 </div>`.value;
 }

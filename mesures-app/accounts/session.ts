@@ -66,7 +66,7 @@ export function acctUI(): void {
     el,
     html`<span title="Connecté">👤 ${typeof u.email === 'string' ? u.email : ''}</span>${
       RV.offlineAcct ? html`<small> (hors ligne)</small>` : ''
-    } <button type="button" onclick="RV.logout()" style="border:0;background:none;padding:0 4px;min-height:44px;min-width:44px;color:var(--blue);text-decoration:underline;font-size:13px">Déconnexion</button>`,
+    } <button type="button" data-rv="logout" style="border:0;background:none;padding:0 4px;min-height:44px;min-width:44px;color:var(--blue);text-decoration:underline;font-size:13px">Déconnexion</button>`,
   );
 }
 

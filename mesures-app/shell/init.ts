@@ -4,6 +4,7 @@ import { commitFocusedField, nameTyped, watchTyping } from '../editing/session';
 import { RV_NATIVE } from '../platform/native';
 import { askPersistence } from '../platform/storage';
 import { RV } from '../state';
+import { bindPageControls } from './controls';
 
 export const SAVE_EVERY_MS = 2500;
 export const BACKUP_EVERY_MS = 120000;
@@ -21,6 +22,7 @@ export function init(): void {
     }
   }
   swallow(askPersistence());
+  bindPageControls();
 
   watchTyping();
   document.getElementById('rv-nom')?.addEventListener('input', (e) => {

@@ -57,7 +57,7 @@ export function updUI(): void {
     el,
     html`<div style="flex:1;min-width:0">🆕 <b>Mise à jour disponible</b> — version ${u.version}${
       hasText(u.notes) ? html`<br><small>${u.notes}</small>` : ''
-    }</div><button type="button" onclick="RV.updAsk()" style="flex:none;border:0;border-radius:10px;background:#1f3a5f;color:#fff;font-weight:700;padding:10px 12px">Mettre à jour</button>`,
+    }</div><button type="button" data-rv="upd-ask" style="flex:none;border:0;border-radius:10px;background:#1f3a5f;color:#fff;font-weight:700;padding:10px 12px">Mettre à jour</button>`,
   );
   el.style.display = 'flex';
   el.style.alignItems = 'center';
@@ -79,7 +79,7 @@ export function updAsk(): void {
   RV.modal(
     html`<h3 style="margin:0 0 10px">🆕 Version ${u.version}</h3>${
       hasText(u.notes) ? html`<p>${u.notes}</p>` : ''
-    }<p style="font-size:14px">${RV_NATIVE ? NATIVE_STEPS : WEB_STEPS}</p><div style="display:flex;gap:8px;margin-top:14px"><button type="button" onclick="RV.closeModal()" style="${BTN};border:1px solid #d9dee6;background:#fff;color:#1b2430">Plus tard</button><button type="button" onclick="RV.updDo()" style="${BTN};border:0;background:#1f3a5f;color:#fff">${
+    }<p style="font-size:14px">${RV_NATIVE ? NATIVE_STEPS : WEB_STEPS}</p><div style="display:flex;gap:8px;margin-top:14px"><button type="button" data-rv="close-modal" style="${BTN};border:1px solid #d9dee6;background:#fff;color:#1b2430">Plus tard</button><button type="button" data-rv="upd-do" style="${BTN};border:0;background:#1f3a5f;color:#fff">${
       RV_NATIVE ? '⬇️ Télécharger' : '🔄 Mettre à jour'
     }</button></div>`.value,
   );
@@ -148,7 +148,7 @@ export function footUI(): void {
   );
   setHtml(
     el,
-    html`<div id="rv-ver" onclick="RV.verTap()" style="user-select:none;-webkit-user-select:none;-webkit-touch-callout:none;cursor:default">Tavelin Raveroz v${RV_APP.version} (${
+    html`<div id="rv-ver" data-rv="ver-tap" style="user-select:none;-webkit-user-select:none;-webkit-touch-callout:none;cursor:default">Tavelin Raveroz v${RV_APP.version} (${
       RV_NATIVE ? 'Android' : 'web'
     })</div><div>${links}</div><div>Responsable de la protection des renseignements personnels : <a href="${`mailto:${RV_CONTACT}`}">${RV_CONTACT}</a></div>`,
   );

@@ -1,0 +1,45 @@
+// The page's policy runs only the site's own script files: markup that slipped past the
+// escaping (an injected handler, an injected script element) must not run, and the page's
+// own controls, which carry no script in their markup, must still answer.
+import { describe, expect, it } from 'vitest';
+import { openApp, signIn, usePhone } from './app';
+
+const device = usePhone();
+
+describe('the page under its policy', () => {
+  it('runs no injected handler or script, and its own controls still work', async () => {
+    const page = await openApp(device.ctx);
+    await signIn(page);
+    const blocked = await page.evaluate(async () => {
+      const w = window as unknown as { ran?: number[] };
+      w.ran = [];
+      const seen: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
+      const box = document.createElement('div');
+      document.body.appendChild(box);
+      // What an escaping slip would put in the page.
+      box.innerHTML =
+        '<img src="data:," onerror="window.ran.push(1)"><button id="zz-inj" onclick="window.ran.push(2)">x</button>';
+      (document.getElementById('zz-inj') as HTMLButtonElement).click();
+      const s = document.createElement('script');
+      s.textContent = 'window.ran.push(3)';
+      document.body.appendChild(s);
+      await new Promise((r) => setTimeout(r, 200));
+      return { ran: w.ran, seen };
+    });
+    expect(blocked.ran).toEqual([]);
+    expect(blocked.seen.length).toBeGreaterThan(0);
+    expect(blocked.seen.every((d) => d.startsWith('script-src'))).toBe(true);
+
+    // The page's own controls: a new survey, its name, back to the list, the language.
+    await page.locator('#rv-list [data-act="new"]').click();
+    await page.waitForFunction(() => !!window.RV.cur);
+    await page.locator('#rv-nom').fill('Cuisine Roy');
+    await page.locator('#rv-nom').blur();
+    await page.locator('#rv-edit .rv-back').click();
+    await page.waitForFunction(() => !window.RV.cur);
+    await expect.poll(() => page.locator('#rv-list .rv-item-name').first().textContent()).toBe('Cuisine Roy');
+    await page.locator('[data-rv-lang="en"]').click();
+    await expect.poll(() => page.evaluate(() => window._lang)).toBe('en');
+  });
+});
