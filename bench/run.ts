@@ -123,6 +123,8 @@ async function main() {
           ...PHONE_SCREEN,
           locale: 'fr-CA',
           serviceWorkers: withWorker ? 'allow' : 'block',
+          // The bench's figures are script put into the page, which its policy refuses.
+          bypassCSP: true,
         });
         const page = await ctx.newPage();
         if (withWorker) await page.exposeFunction('__benchOffline', (v: boolean) => ctx.setOffline(v));

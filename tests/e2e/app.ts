@@ -29,6 +29,9 @@ export async function phone(
     locale: 'fr-CA',
     timezoneId: 'America/Toronto',
     serviceWorkers: 'block',
+    // Tests put their own hooks and tools into the page (`addScriptTag`), which the page's
+    // policy refuses; the policy itself is tested in a context of its own.
+    bypassCSP: true,
     ...overrides,
   });
 }

@@ -1,14 +1,21 @@
 // The page's policy runs only the site's own script files: markup that slipped past the
 // escaping (an injected handler, an injected script element) must not run, and the page's
 // own controls, which carry no script in their markup, must still answer.
-import { describe, expect, it } from 'vitest';
-import { openApp, signIn, usePhone } from './app';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, phone, signIn, useBrowser } from './app';
 
-const device = usePhone();
+const b = useBrowser();
+let ctx: Awaited<ReturnType<typeof phone>> | undefined;
+afterEach(async () => {
+  await ctx?.close();
+  ctx = undefined;
+});
 
 describe('the page under its policy', () => {
   it('runs no injected handler or script, and its own controls still work', async () => {
-    const page = await openApp(device.ctx);
+    // The page's own policy, as a phone applies it.
+    ctx = await phone(b.browser, { bypassCSP: false });
+    const page = await openApp(ctx);
     await signIn(page);
     const blocked = await page.evaluate(async () => {
       const w = window as unknown as { ran?: number[] };
