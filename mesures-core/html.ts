@@ -1,3 +1,5 @@
+import { trustedHtml } from './trusted';
+
 // Markup is built as strings and rebuilt whole; this tag makes "every user text is
 // escaped" hold by construction. Interpolations are escaped unless they are already
 // safe markup (a nested `html` result, or something explicitly wrapped in `raw`).
@@ -68,5 +70,5 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeH
 /** The one place markup reaches the DOM. */
 export function setHtml(el: Element | null | undefined, markup: SafeHtml | string): void {
   if (!el) return;
-  el.innerHTML = typeof markup === 'string' ? markup : markup.value;
+  el.innerHTML = trustedHtml(typeof markup === 'string' ? markup : markup.value);
 }

@@ -90,6 +90,9 @@ export function contentSecurityPolicy(s: Settings): string {
     `connect-src 'self' ${list([...siteOrigins, ...backendOrigins, ...backendSockets])}`,
     "object-src 'none'",
     "base-uri 'self'",
+    // The markup sink and the late script loads go through the app's two policies only.
+    "require-trusted-types-for 'script'",
+    "trusted-types rv-markup rv-scripts 'allow-duplicates'",
     "form-action 'self'",
   ].join('; ');
 }

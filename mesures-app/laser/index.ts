@@ -2,6 +2,8 @@
 // for any other control that offers the laser (the tape-measure keypad). The Bluetooth
 // plugin and the drivers come with their own script, fetched on the first tap and kept by
 // the offline worker; once loaded it takes the hooks over.
+
+import { trustedScript } from '../../mesures-core/trusted';
 import { showNotif } from '../shell/ui';
 import { TEXTS } from './texts';
 
@@ -12,7 +14,7 @@ let loading: Promise<void> | null = null;
 function load(): Promise<void> {
   loading ??= new Promise<void>((resolve, reject) => {
     const s = document.createElement('script');
-    s.src = LASER_SCRIPT;
+    s.src = trustedScript(LASER_SCRIPT);
     s.onload = () => resolve();
     s.onerror = () => {
       s.remove();

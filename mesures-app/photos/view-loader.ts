@@ -2,6 +2,7 @@
 // script on first use. The survey and photo are taken at the tap: if the survey was left
 // while the script loaded, nothing opens.
 
+import { trustedScript } from '../../mesures-core/trusted';
 import { RV } from '../state';
 import type { Releve } from '../types';
 
@@ -25,7 +26,7 @@ function load(): Promise<PhotoView> {
   if (g._rvPhotoView) return Promise.resolve(g._rvPhotoView);
   loading ??= new Promise<PhotoView>((resolve, reject) => {
     const s = document.createElement('script');
-    s.src = PHOTO_VIEW_SCRIPT;
+    s.src = trustedScript(PHOTO_VIEW_SCRIPT);
     s.onload = () => (g._rvPhotoView ? resolve(g._rvPhotoView) : reject(new Error('vue photo absente')));
     s.onerror = () => reject(new Error('vue photo absente'));
     document.head.appendChild(s);

@@ -1,6 +1,8 @@
 // "🖨 Rapport" in the editing view. The report's script is fetched the first time it is
 // opened (the offline worker keeps it, so this works without network once the app was
 // installed); the app gives it the open survey through a small host object.
+
+import { trustedScript } from '../../mesures-core/trusted';
 import { commitFocusedField } from '../editing/session';
 import { RV_NATIVE } from '../platform/native';
 import { RV_APP, RV_COMPANY } from '../settings';
@@ -18,7 +20,7 @@ export function loadReport(doc: Document = document): Promise<void> {
   if (globalThis.RV_REPORT) return Promise.resolve();
   loading ??= new Promise<void>((resolve, reject) => {
     const s = doc.createElement('script');
-    s.src = REPORT_SCRIPT;
+    s.src = trustedScript(REPORT_SCRIPT);
     s.onload = () => (globalThis.RV_REPORT ? resolve() : reject(new Error(REPORT_SCRIPT)));
     s.onerror = () => reject(new Error(REPORT_SCRIPT));
     doc.head.append(s);
