@@ -15,7 +15,7 @@ export const BLUETOOTH_ARGS = [
 const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
 const b64 = (bytes: Uint8Array | number[]) => Buffer.from(Uint8Array.from(bytes)).toString('base64');
 
-export interface LaserSpec {
+export interface TestLaser {
   address: string;
   name: string;
   service: string;
@@ -28,7 +28,7 @@ export class Radio {
   private readonly chars = new Map<string, { address: string; uuid: string }>();
   private readonly ids = new Map<string, string>();
   private readonly reads = new Map<string, Uint8Array>();
-  private readonly specs = new Map<string, LaserSpec>();
+  private readonly lasers = new Map<string, TestLaser>();
   private pick: string | null = null;
 
   private constructor(
@@ -80,13 +80,13 @@ export class Radio {
       const d = e.devices.find((x) => x.id === radio.pick);
       if (!d) {
         // A laser no longer connected is listed once it advertises again.
-        const spec = radio.pick ? radio.specs.get(radio.pick) : undefined;
-        if (spec)
+        const laser = radio.pick ? radio.lasers.get(radio.pick) : undefined;
+        if (laser)
           void bcdp.send('BluetoothEmulation.simulateAdvertisement', {
             entry: {
-              deviceAddress: spec.address,
+              deviceAddress: laser.address,
               rssi: -50,
-              scanRecord: { name: spec.name, uuids: [spec.service] },
+              scanRecord: { name: laser.name, uuids: [laser.service] },
             },
           });
         return;
@@ -97,23 +97,23 @@ export class Radio {
     return radio;
   }
 
-  async add(spec: LaserSpec): Promise<void> {
-    this.specs.set(spec.address, spec);
+  async add(laser: TestLaser): Promise<void> {
+    this.lasers.set(laser.address, laser);
     await this.browserCdp.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
-      address: spec.address,
-      name: spec.name,
+      address: laser.address,
+      name: laser.name,
       manufacturerData: [],
-      knownServiceUuids: [spec.service],
+      knownServiceUuids: [laser.service],
     });
-    await this.attributes(spec);
+    await this.attributes(laser);
   }
 
-  private async attributes(spec: LaserSpec): Promise<void> {
+  private async attributes(laser: TestLaser): Promise<void> {
     const { serviceId } = await this.browserCdp.send('BluetoothEmulation.addService', {
-      address: spec.address,
-      serviceUuid: spec.service,
+      address: laser.address,
+      serviceUuid: laser.service,
     });
-    for (const uuid of spec.characteristics) {
+    for (const uuid of laser.characteristics) {
       const { characteristicId } = await this.browserCdp.send('BluetoothEmulation.addCharacteristic', {
         serviceId,
         characteristicUuid: uuid,
@@ -123,8 +123,8 @@ export class Radio {
         characteristicId,
         descriptorUuid: CCCD,
       });
-      this.chars.set(characteristicId, { address: spec.address, uuid });
-      this.ids.set(`${spec.address}|${uuid}`, characteristicId);
+      this.chars.set(characteristicId, { address: laser.address, uuid });
+      this.ids.set(`${laser.address}|${uuid}`, characteristicId);
     }
   }
 
@@ -141,9 +141,9 @@ export class Radio {
   }
 
   /** The laser at `address` sends `bytes` on `characteristic` of `service`. */
-  async send(spec: LaserSpec, characteristic: string, bytes: Uint8Array | number[]): Promise<void> {
-    const id = this.ids.get(`${spec.address}|${characteristic}`);
-    if (!id) throw new Error(`no characteristic ${characteristic} on ${spec.address}`);
+  async send(laser: TestLaser, characteristic: string, bytes: Uint8Array | number[]): Promise<void> {
+    const id = this.ids.get(`${laser.address}|${characteristic}`);
+    if (!id) throw new Error(`no characteristic ${characteristic} on ${laser.address}`);
     this.reads.set(id, Uint8Array.from(bytes));
     await this.page.evaluate(
       async ({ name, service, characteristic }) => {
@@ -161,15 +161,15 @@ export class Radio {
         };
         await ble.read({ deviceId: d.id, service, characteristic });
       },
-      { name: spec.name, service: spec.service, characteristic },
+      { name: laser.name, service: laser.service, characteristic },
     );
   }
 
   /** The link drops on the laser's side (out of range, switched off). */
-  async drop(spec: LaserSpec): Promise<void> {
-    await this.browserCdp.send('BluetoothEmulation.simulateGATTDisconnection', { address: spec.address });
+  async drop(laser: TestLaser): Promise<void> {
+    await this.browserCdp.send('BluetoothEmulation.simulateGATTDisconnection', { address: laser.address });
     // The emulation forgets a dropped device's services, as a phone's stack discovers them
     // anew on each connection: the laser offers them again when it comes back.
-    await this.attributes(spec);
+    await this.attributes(laser);
   }
 }

@@ -10,7 +10,7 @@ import { PLR_CHAR, PLR_SERVICE } from '../../mesures-app/laser/boschPlr';
 import { DISTO_COMMAND, DISTO_DISTANCE, DISTO_SERVICE, DISTO_UNIT } from '../../mesures-app/laser/disto';
 import { MM_CHAR, MM_SERVICE } from '../../mesures-app/laser/mm16';
 import { baseUrl, booted, phone, signIn } from './app';
-import { BLUETOOTH_ARGS, type LaserSpec, Radio } from './bluetooth';
+import { BLUETOOTH_ARGS, Radio, type TestLaser } from './bluetooth';
 import { CHROMIUM_ARGS } from './browser';
 import { toast } from './exchange';
 
@@ -35,31 +35,31 @@ afterEach(async () => {
   await ctx?.close();
 });
 
-const DISTO: LaserSpec = {
+const DISTO: TestLaser = {
   address: '0A:00:00:00:00:01',
   name: 'DISTO D2',
   service: DISTO_SERVICE,
   characteristics: [DISTO_DISTANCE, DISTO_UNIT, DISTO_COMMAND],
 };
-const GLM: LaserSpec = {
+const GLM: TestLaser = {
   address: '0A:00:00:00:00:02',
   name: 'GLM 50 C',
   service: GLM_SERVICE,
   characteristics: [GLM_CHAR],
 };
-const PLR: LaserSpec = {
+const PLR: TestLaser = {
   address: '0A:00:00:00:00:03',
   name: 'PLR 40 C',
   service: PLR_SERVICE,
   characteristics: [PLR_CHAR],
 };
-const TEXT: LaserSpec = {
+const TEXT: TestLaser = {
   address: '0A:00:00:00:00:04',
   name: 'LASER-T',
   service: TEXT_SERVICE,
   characteristics: [TEXT_CHAR],
 };
-const MM: LaserSpec = {
+const MM: TestLaser = {
   address: '0A:00:00:00:00:05',
   name: 'LASER-M',
   service: MM_SERVICE,
@@ -92,11 +92,11 @@ async function start(): Promise<{ page: Page; radio: Radio }> {
 
 const laserButton = (page: Page) => page.locator('#md-card [data-act="md-laser"]');
 
-async function pair(page: Page, radio: Radio, spec: LaserSpec): Promise<void> {
-  await radio.add(spec);
-  radio.choose(spec.address);
+async function pair(page: Page, radio: Radio, laser: TestLaser): Promise<void> {
+  await radio.add(laser);
+  radio.choose(laser.address);
   await laserButton(page).click();
-  await expect.poll(() => laserButton(page).textContent()).toBe(`📏 ${spec.name}`);
+  await expect.poll(() => laserButton(page).textContent()).toBe(`📏 ${laser.name}`);
 }
 
 /** Opens the sheet of a new wall and waits for its length field to hold the focus. */
@@ -135,11 +135,11 @@ describe('a reading into the wall sheet', () => {
     ['Bosch PLR', PLR, PLR_CHAR, edc(u32(51525)), '101 7/16'],
     ['a text laser', TEXT, TEXT_CHAR, ascii('1.234m'), '48 9/16'],
     ['a millimetre laser', MM, MM_CHAR, [0x41, 0x09], '93 1/4'],
-  ])('%s: the length lands as its fraction and is stored as typed', async (_, spec, ch, frame, text) => {
+  ])('%s: the length lands as its fraction and is stored as typed', async (_, laser, ch, frame, text) => {
     const { page, radio } = await start();
-    await pair(page, radio, spec);
+    await pair(page, radio, laser);
     await newWallSheet(page);
-    await radio.send(spec, ch, frame);
+    await radio.send(laser, ch, frame);
     await expect.poll(() => lengthField(page)).toBe(text);
     expect(await page.locator('#rv-laser-flash').textContent()).toBe(`📏 ${text}"`);
     // The preview follows as it does for a typed length.
