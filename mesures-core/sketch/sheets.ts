@@ -347,8 +347,9 @@ function wallFieldsHtml(el: Component, unit: string): SafeHtml {
 
 /** The installer confirms the guessed distances of the walls the tap measured from. */
 export function keepEstimates(): void {
-  const s = _MD.sheet;
-  const el = s?.kind === 'el' ? elements()[s.idx] : undefined;
+  const list = elements();
+  const at = _MD.sheet?.kind === 'el' ? boundIndex(_MD.sheet, list) : null;
+  const el = at !== null && at >= 0 ? list[at] : undefined;
   if (!el) return;
   for (const f of document.querySelectorAll<HTMLInputElement>('#md-sheet [data-md-mur]')) {
     const name = f.getAttribute('data-md-mur') ?? '';

@@ -3,56 +3,15 @@
 // that does not close and its adjustment; data without the new fields left as it came.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, signIn, usePhone } from './app';
+import { usePhone } from './app';
+import { openSurvey, sketchInView, tapPlan, type Wall, wall } from './sketchPage';
 
 const device = usePhone();
 
-type Wall = Record<string, unknown>;
-const w = (nom: string, longueur: string, angle = '90'): Wall => ({ nom, longueur, equerrage: '', angle });
-
-async function start(data?: Record<string, unknown>): Promise<Page> {
-  const page = await openApp(device.ctx);
-  page.on('dialog', (d) => void d.accept());
-  await signIn(page);
-  if (data) {
-    await page.evaluate(async (data) => {
-      await window.RVDB.put('releves', {
-        id: 's-1',
-        nom: 'Cuisine',
-        createdAt: '2026-10-01T12:00:00.000Z',
-        updatedAt: '2026-10-01T12:00:00.000Z',
-        statut: 'local',
-        uid: 'u-1',
-        data: data as never,
-      });
-      await window.RV.ouvrir('s-1');
-    }, data);
-  } else {
-    await page.locator('#rv-list [data-act="new"]').click();
-    await page.waitForFunction(() => !!window.RV.cur);
-  }
-  await view(page);
-  return page;
-}
-
-async function view(page: Page) {
-  await page.evaluate(() => {
-    const wrap = document.getElementById('md-wrap');
-    if (wrap) window.scrollTo(0, wrap.getBoundingClientRect().top + window.scrollY - 140);
-  });
-}
-
-async function tap(page: Page, x: number, y: number) {
-  const p = await page.evaluate(
-    ({ x, y }) => {
-      const r = (document.getElementById('md-svg') as Element).getBoundingClientRect();
-      const vb = window._MD.vb as { x: number; y: number; w: number; h: number };
-      return { x: r.left + ((x - vb.x) / vb.w) * r.width, y: r.top + ((y - vb.y) / vb.h) * r.height };
-    },
-    { x, y },
-  );
-  await page.touchscreen.tap(p.x, p.y);
-}
+const w = wall;
+const start = (data?: Record<string, unknown>) => openSurvey(device.ctx, data);
+const view = sketchInView;
+const tap = tapPlan;
 
 async function typeLength(page: Page, text: string) {
   await page.waitForFunction(() => document.activeElement?.hasAttribute('data-md-focus'));

@@ -3,67 +3,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newComponent } from '../../mesures-core/model/factories';
-import { openApp, signIn, usePhone } from './app';
+import { usePhone } from './app';
+import { type El, onScreen, openSurvey, RECT, sketchInView, tapPlan, type Wall, wall } from './sketchPage';
 
 const device = usePhone();
 
-type Wall = { nom: string; longueur: string; equerrage: string; angle: string };
-type El = Record<string, unknown>;
-
-const w = (nom: string, longueur: string, angle = '90'): Wall => ({ nom, longueur, equerrage: '', angle });
-const RECT = [w('Mur 1', '120'), w('Mur 2', '100'), w('Mur 3', '120'), w('Mur 4', '100')];
+const w = wall;
 const el = (over: El): El => ({ ...newComponent(), ...over });
-
-/** Opens a survey holding `data` (a new one when absent), with the drawing scrolled into
- * view below the sticky bars. */
-async function start(data?: { murs?: Wall[]; elements?: El[] }): Promise<Page> {
-  const page = await openApp(device.ctx);
-  page.on('dialog', (d) => void d.accept());
-  await signIn(page);
-  if (data) {
-    await page.evaluate(async (data) => {
-      await window.RVDB.put('releves', {
-        id: 's-1',
-        nom: 'Cuisine',
-        createdAt: '2026-10-01T12:00:00.000Z',
-        updatedAt: '2026-10-01T12:00:00.000Z',
-        statut: 'local',
-        uid: 'u-1',
-        data: data as never,
-      });
-      await window.RV.ouvrir('s-1');
-    }, data);
-  } else {
-    await page.locator('#rv-list [data-act="new"]').click();
-    await page.waitForFunction(() => !!window.RV.cur);
-  }
-  await view(page);
-  return page;
-}
-
-async function view(page: Page) {
-  await page.evaluate(() => {
-    const wrap = document.getElementById('md-wrap');
-    if (wrap) window.scrollTo(0, wrap.getBoundingClientRect().top + window.scrollY - 140);
-  });
-}
-
-/** Screen position of a plan point in the latest drawing. */
-async function screen(page: Page, x: number, y: number) {
-  return page.evaluate(
-    ({ x, y }) => {
-      const r = (document.getElementById('md-svg') as Element).getBoundingClientRect();
-      const vb = window._MD.vb as { x: number; y: number; w: number; h: number };
-      return { x: r.left + ((x - vb.x) / vb.w) * r.width, y: r.top + ((y - vb.y) / vb.h) * r.height };
-    },
-    { x, y },
-  );
-}
-
-async function tap(page: Page, x: number, y: number) {
-  const p = await screen(page, x, y);
-  await page.touchscreen.tap(p.x, p.y);
-}
+const start = (data?: { murs?: Wall[]; elements?: El[] }) => openSurvey(device.ctx, data);
+const view = sketchInView;
+const screen = onScreen;
+const tap = tapPlan;
 
 const data = (page: Page) =>
   page.evaluate(() => JSON.parse(JSON.stringify(window._mesuresData()))) as Promise<{

@@ -18,7 +18,7 @@ export const RECT = [wall('Mur 1', '120'), wall('Mur 2', '100'), wall('Mur 3', '
 /** Opens a survey holding `data` (a new one when absent), the drawing scrolled into view. */
 export async function openSurvey(
   ctx: BrowserContext,
-  data?: { murs?: Wall[]; elements?: El[] },
+  data?: { murs?: Wall[]; elements?: El[] } & Record<string, unknown>,
 ): Promise<Page> {
   const page = await openApp(ctx);
   page.on('dialog', (d) => void d.accept());
