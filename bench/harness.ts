@@ -139,3 +139,18 @@ export function pressAtCentre(el: Element): void {
     }),
   );
 }
+
+/** A photo decoded, drawn at 1600 × 1200 and encoded as the app's photos are: the bare
+ * image work that photo figures are measured against. */
+export async function decodeScaleEncode(image: Blob): Promise<void> {
+  const url = URL.createObjectURL(image);
+  const img = new Image();
+  img.src = url;
+  await img.decode();
+  URL.revokeObjectURL(url);
+  const c = document.createElement('canvas');
+  c.width = 1600;
+  c.height = 1200;
+  (c.getContext('2d') as CanvasRenderingContext2D).drawImage(img, 0, 0, 1600, 1200);
+  await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', 0.85));
+}

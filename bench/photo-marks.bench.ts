@@ -3,7 +3,7 @@
 
 import { flattenPhoto } from '../mesures-app/photos/flatten';
 import type { Annotations, Mark } from '../mesures-core/photos/marks';
-import { figure, timePaired } from './harness';
+import { decodeScaleEncode, figure, timePaired } from './harness';
 
 async function photo1600x1200(): Promise<Blob> {
   const c = document.createElement('canvas');
@@ -62,20 +62,6 @@ function twentyMarks(): Annotations {
   return { largeurPx: 1600, hauteurPx: 1200, marques };
 }
 
-/** The same photo decoded and encoded again, without marks: the reference in the same run. */
-async function reencode(jpeg: Blob): Promise<void> {
-  const url = URL.createObjectURL(jpeg);
-  const img = new Image();
-  img.src = url;
-  await img.decode();
-  URL.revokeObjectURL(url);
-  const c = document.createElement('canvas');
-  c.width = 1600;
-  c.height = 1200;
-  (c.getContext('2d') as CanvasRenderingContext2D).drawImage(img, 0, 0, 1600, 1200);
-  await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', 0.85));
-}
-
 figure({
   name: 'flattening a 1600×1200 photo with 20 marks / decoding and encoding it without marks',
   budget: 1.5,
@@ -84,7 +70,7 @@ figure({
     const marks = twentyMarks();
     return timePaired(
       () => flattenPhoto(jpeg, marks),
-      () => reencode(jpeg),
+      () => decodeScaleEncode(jpeg),
       15,
       3,
     );

@@ -1,6 +1,6 @@
 // Adding a photo is dominated by the image work (decode, scale to 1600 px, JPEG 0.85):
 // the store write, the entry and the redraw around it must add little on top.
-import { figure, openSurvey, timePaired } from './harness';
+import { decodeScaleEncode, figure, openSurvey, timePaired } from './harness';
 
 interface PhotoGlobals {
   _mesPhotosAdd: (input: HTMLInputElement) => Promise<void>;
@@ -27,20 +27,6 @@ async function camera4000x3000(): Promise<File> {
   return new File([blob as Blob], 'photo.jpg', { type: 'image/jpeg' });
 }
 
-/** Decode, scale and encode alone: the reference in the same run. */
-async function baseline(file: File): Promise<void> {
-  const url = URL.createObjectURL(file);
-  const img = new Image();
-  img.src = url;
-  await img.decode();
-  URL.revokeObjectURL(url);
-  const c = document.createElement('canvas');
-  c.width = 1600;
-  c.height = 1200;
-  (c.getContext('2d') as CanvasRenderingContext2D).drawImage(img, 0, 0, 1600, 1200);
-  await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', 0.85));
-}
-
 figure({
   name: 'adding a 4000×3000 photo / decoding, scaling and encoding it',
   budget: 1.3,
@@ -60,7 +46,7 @@ figure({
       input.files = dt.files;
       await g._mesPhotosAdd(input);
     };
-    const r = await timePaired(add, () => baseline(file), 9, 1);
+    const r = await timePaired(add, () => decodeScaleEncode(file), 9, 1);
     if ((g._mesuresData().photos ?? []).length < 9) throw new Error('the photos were not added');
     return r;
   },
